@@ -1,0 +1,32 @@
+// Two platform projects, so each variant of a port is exercised where it ships. Rendered-screen
+// tests (`*.test.tsx`) run on the Android preset only: the testing library queries React Native
+// host components, which the web preset replaces with DOM elements. The browser build's screens
+// are covered end to end in Chromium instead.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-nfc-manager|@material|unicode-segmenter))',
+];
+const setupFiles = ['<rootDir>/src/test/setup.ts'];
+
+module.exports = {
+  // The first cold run transforms the whole React Native tree.
+  testTimeout: 60000,
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/*.test.android.ts?(x)'],
+      setupFiles: [
+        ...setupFiles,
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+      ],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.web.ts?(x)'],
+      setupFiles,
+    },
+  ],
+};

@@ -1,0 +1,67 @@
+import { render } from '@testing-library/react-native';
+import { useEffect, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ServicesProvider, type Services } from '../main/services';
+import type { Session, ShopApi } from '../services';
+import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
+import { paperIcon } from '../ui/icons';
+import { theme } from '../ui/theme';
+
+function Capture({ onDialogs }: { onDialogs: (d: Dialogs) => void }) {
+  const dialogs = useDialogs();
+  useEffect(() => {
+    onDialogs(dialogs);
+  }, [onDialogs, dialogs]);
+  return null;
+}
+
+/** A fake API whose every operation fails unless a test gives it. */
+export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
+  const missing = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
+  return {
+    me: missing('me'),
+    today: missing('today'),
+    pending: missing('pending'),
+    approve: missing('approve'),
+    reject: missing('reject'),
+    notices: missing('notices'),
+    sendNotice: missing('sendNotice'),
+    ...parts,
+  };
+}
+
+/** A fake session, signed in as `email` unless null. */
+export function fakeAuth(email: string | null = 'owner@demo.test', parts: Partial<Session> = {}): Session {
+  return {
+    account: email === null ? null : { email },
+    signIn: () => Promise.resolve(true),
+    trySilent: () => Promise.resolve(true),
+    signOut: () => Promise.resolve(),
+    ...parts,
+  };
+}
+
+/**
+ * Renders inside the theme, the services and the dialog host; `dialogs` opens dialogs the way
+ * screens do. RNTL's render and events are async (React 19): await them.
+ */
+export async function renderScreen(
+  ui: ReactElement | null = null,
+  services: Partial<Services> = {},
+) {
+  let dialogs: Dialogs | undefined = undefined as Dialogs | undefined;
+  const all: Services = { auth: fakeAuth(), api: fakeApi(), ...services };
+  const result = await render(
+    <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+      <ServicesProvider services={all}>
+        <DialogHost>
+          <Capture onDialogs={(d) => (dialogs = d)} />
+          {ui}
+        </DialogHost>
+      </ServicesProvider>
+    </PaperProvider>,
+  );
+  if (!dialogs) throw new Error('dialog host not mounted');
+  return { ...result, dialogs, services: all };
+}

@@ -1,0 +1,84 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Portal } from 'react-native-paper';
+
+/** Closes a dialog; no argument means "no result", as after a tap outside it. */
+export type Close<T> = (result?: T) => void;
+
+export interface Dialogs {
+  /** Shows a modal dialog and settles with its result once it has closed. */
+  open<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+}
+
+/** What a screen hands to the code that opens dialogs over it. */
+export interface Screen {
+  dialogs: Dialogs;
+  /** Whether the screen is still on display; outcomes that arrive later are dropped. */
+  shown(): boolean;
+}
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+type Entry = { key: number; node: ReactNode };
+
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const next = useRef(0);
+
+  const open = useCallback(<T,>(render: (close: Close<T>) => ReactNode) => {
+    return new Promise<T | undefined>((resolve) => {
+      const key = next.current++;
+      let closed = false;
+      const close: Close<T> = (result) => {
+        if (closed) return;
+        closed = true;
+        setEntries((all) => all.filter((e) => e.key !== key));
+        resolve(result);
+      };
+      setEntries((all) => [...all, { key, node: render(close) }]);
+    });
+  }, []);
+
+  const dialogs = useMemo<Dialogs>(() => ({ open }), [open]);
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {children}
+      {entries.map((e) => (
+        <Portal key={e.key}>{e.node}</Portal>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogContext);
+  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
+  return dialogs;
+}
+
+/** A ref that is true while the calling component is mounted. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The calling screen as a `Screen`, stable for its lifetime. */
+export function useScreen(): Screen {
+  const dialogs = useDialogs();
+  const shown = useShown();
+  return useMemo(() => ({ dialogs, shown: () => shown.current }), [dialogs, shown]);
+}
