@@ -1,0 +1,75 @@
+// `npm test`: installs what is missing, then runs the type checks, lint and every test suite,
+// and ends with one line counting all of them together.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, ensureAll } from './setup.mjs';
+
+const { chromium } = ensureAll({ browser: true });
+const out = join(ROOT, '.test-out');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function step(title, cmd, args, options = {}) {
+  console.log(`\n▶ ${title}`);
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  return r.status === 0;
+}
+
+/** A check without test cases of its own counts as one. */
+function check(title, cmd, args) {
+  if (step(title, cmd, args)) passed++;
+  else failed++;
+}
+
+/** A suite counts its test cases from its JSON report; a run that left none counts as one failure. */
+function suite(title, cmd, args, report, count, options) {
+  const ok = step(title, cmd, args, options);
+  if (!existsSync(report)) {
+    failed++;
+    return;
+  }
+  const c = count(JSON.parse(readFileSync(report, 'utf8')));
+  passed += c.passed;
+  failed += c.failed;
+  if (!ok && c.failed === 0) failed++;
+}
+
+const jestCount = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites });
+const npx = 'npx';
+
+check('Type check (Android)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('Type check (browser)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+check('Type check (service)', npx, ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
+check('Lint', npx, ['eslint', '.', '--max-warnings=0']);
+check('Format', npx, ['prettier', '--check', 'src', 'scripts', 'e2e', 'bench']);
+
+const appReport = join(out, 'app.json');
+suite('App tests', npx, ['jest', '--ci', '--json', `--outputFile=${appReport}`], appReport, jestCount);
+
+const serviceReport = join(out, 'service.json');
+suite(
+  'Service tests',
+  npx,
+  ['jest', '--ci', '--json', `--outputFile=${serviceReport}`],
+  serviceReport,
+  jestCount,
+  { cwd: join(ROOT, 'service') },
+);
+
+const e2eReport = join(out, 'e2e.json');
+suite(
+  'Browser tests',
+  npx,
+  ['playwright', 'test', '--reporter=list,json'],
+  e2eReport,
+  (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }),
+  { env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport } },
+);
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
