@@ -9,7 +9,7 @@ module.exports = {
       { jsc: { parser: { syntax: 'typescript' }, target: 'es2022' }, module: { type: 'commonjs' } },
     ],
   },
-  // jose ships ES modules only
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  // These ship ES modules only, which Jest's CommonJS loader cannot require on Node 20.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
   testTimeout: 30000,
 };
