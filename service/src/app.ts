@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { makeClock } from './clock';
+import type { Db } from './db';
+import { HttpError } from './http';
+import { manifestRoutes } from './manifest';
+import { devRoutes } from './routes/dev';
+import { memberRoutes } from './routes/member';
+import { shopRoutes } from './routes/shop';
+import type { Settings } from './settings';
+import { Members } from './store/members';
+import { Notices } from './store/notices';
+import { Settlement } from './store/settlement';
+import { Shops } from './store/shops';
+import { loadDevKeys, verifierFor } from './tokens';
+
+export interface AppOptions {
+  db: Db;
+  config: Settings;
+  /** Log server faults; request headers, and so tokens, are never logged. */
+  logger?: boolean;
+}
+
+const clientErrors: Record<number, string> = {
+  400: '요청 형식이 올바르지 않습니다',
+  404: '없는 주소입니다',
+  405: '지원하지 않는 요청입니다',
+  413: '요청이 너무 큽니다',
+  415: 'JSON(application/json)으로 보내 주세요',
+};
+
+function replyFor(err: FastifyError | HttpError): { status: number; error: string } {
+  if (err instanceof HttpError) return { status: err.statusCode, error: err.message };
+  if (err.validation !== undefined) return { status: 400, error: '요청 내용이 올바르지 않습니다' };
+  if ((err as { code?: string }).code === 'SQLITE_BUSY') return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };
+  return { status: 500, error: '서버 오류가 발생했습니다' };
+}
+
+/** The whole service on one origin, not yet listening. */
+export function buildApp({ db, config, logger = false }: AppOptions): FastifyInstance {
+  const clock = makeClock(config.serviceNow);
+  const app = Fastify({
+    // warn: faults only, no line per request (the counter polls every 2 seconds)
+    logger: logger ? { level: 'warn' } : false,
+    bodyLimit: 16 * 1024,
+    // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
+    },
+  });
+
+  app.setErrorHandler<FastifyError | HttpError>(async (err, req, reply) => {
+    const { status, error } = replyFor(err);
+    if (status === 500) req.log.error({ err }, 'request failed');
+    await reply.code(status).send({ error });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
+
+  const shops = new Shops(db);
+  const notices = new Notices(db, clock, config.timeZone);
+
+  app.register(async (scope) => {
+    const devKeys = config.devMode ? await loadDevKeys(config.dataDir) : undefined;
+    const verify = verifierFor(config, clock, devKeys);
+    await scope.register(shopRoutes, {
+      prefix: '/api/shop',
+      shops,
+      settlement: new Settlement(db, clock, config.timeZone),
+      notices,
+      verify,
+    });
+    if (devKeys !== undefined) {
+      await scope.register(devRoutes, {
+        prefix: '/dev',
+        db,
+        keys: devKeys,
+        clock,
+        audience: config.oauthClientId,
+        lifetimeS: config.tokenLifetimeS,
+      });
+    }
+  });
+  app.register(memberRoutes, {
+    prefix: '/api/member',
+    shops,
+    members: new Members(db, clock, config.timeZone),
+    notices,
+    devMode: config.devMode,
+  });
+  app.register(manifestRoutes, { dataDir: config.dataDir });
+
+  app.register(fastifyStatic, {
+    root: path.join(__dirname, '..', 'public', 'm'),
+    prefix: '/m/',
+    redirect: true,
+    decorateReply: false,
+  });
+  if (fs.existsSync(config.appDir)) {
+    app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

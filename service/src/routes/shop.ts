@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http';
+import type { Notices } from '../store/notices';
+import type { Settlement } from '../store/settlement';
+import type { Shop, Shops } from '../store/shops';
+import type { Verify } from '../tokens';
+
+export interface ShopRouteOptions {
+  shops: Shops;
+  settlement: Settlement;
+  notices: Notices;
+  verify: Verify;
+}
+
+interface ShopParams {
+  shopId: string;
+}
+
+interface RequestParams extends ShopParams {
+  requestId: string;
+}
+
+const empty = { type: 'object', additionalProperties: false } as const;
+
+/** The counter app's API; every call carries the owner's ID token. */
+export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, { shops, settlement, notices, verify }) => {
+  const owner = (req: FastifyRequest): Promise<string> => verify(bearerToken(req));
+  const owned = async (req: FastifyRequest<{ Params: ShopParams }>): Promise<Shop> =>
+    shops.owned(await owner(req), req.params.shopId);
+
+  app.get('/me', async (req) => shops.me(await owner(req)));
+
+  app.get<{ Params: ShopParams }>('/:shopId/requests', async (req) => settlement.pending(await owned(req)));
+
+  app.get<{ Params: ShopParams }>('/:shopId/today', async (req) => settlement.today(await owned(req)));
+
+  app.post<{ Params: RequestParams; Body: { saleAmount?: number } }>(
+    '/:shopId/requests/:requestId/approve',
+    { schema: { body: { ...empty, properties: { saleAmount: { type: 'integer' } } } } },
+    async (req) => settlement.approve(await owned(req), req.params.requestId, req.body.saleAmount),
+  );
+
+  app.post<{ Params: RequestParams }>(
+    '/:shopId/requests/:requestId/reject',
+    { schema: { body: empty } },
+    async (req) => settlement.reject(await owned(req), req.params.requestId),
+  );
+
+  app.get<{ Params: ShopParams }>('/:shopId/notices', async (req) => notices.board(await owned(req)));
+
+  app.post<{ Params: ShopParams; Body: { text: string } }>(
+    '/:shopId/notices',
+    { schema: { body: { ...empty, required: ['text'], properties: { text: { type: 'string' } } } } },
+    async (req) => ({ sent: notices.send(await owned(req), req.body.text) }),
+  );
+};

@@ -1,0 +1,173 @@
+import type { Statement } from 'better-sqlite3';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { isoInZone, type Clock } from '../clock';
+import type { Db } from '../db';
+import { HttpError } from '../http';
+import { amountMember, type Kind } from './settlement';
+import type { Shop } from './shops';
+
+const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
+
+export interface MemberRequest {
+  id: string;
+  kind: Kind;
+  points?: number;
+  won?: number;
+  status: string;
+  at: string;
+}
+
+export interface Outcome extends MemberRequest {
+  saleAmount?: number;
+  pointsDelta: number;
+  walletDelta: number;
+  pointsAfter: number;
+  walletAfter: number;
+  settledAt: string;
+}
+
+export interface MemberView {
+  shop: { id: string; name: string; tag: string | null };
+  phoneTail: string;
+  points: number;
+  wallet: number;
+  walletScope: 'assoc' | 'shop';
+  optIn: boolean;
+  pending: MemberRequest[];
+  recent: Outcome[];
+}
+
+interface RequestRow {
+  id: string;
+  kind: Kind;
+  amount: number | null;
+  status: string;
+  createdMs: number;
+}
+
+interface OutcomeRow extends RequestRow {
+  saleAmount: number | null;
+  pointsDelta: number;
+  walletDelta: number;
+  pointsAfter: number;
+  walletAfter: number;
+  atMs: number;
+}
+
+const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** Digits of a Korean mobile number, or 400. */
+export function normalisePhone(phone: string): string {
+  const digits = phone.replace(/[\s-]/g, '');
+  if (!/^01\d{8,9}$/.test(digits)) throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');
+  return digits;
+}
+
+export class Members {
+  private readonly addMember: Statement<[string]>;
+  private readonly memberId: Statement<[string], number>;
+  private readonly phoneOf: Statement<[number], string>;
+  private readonly addSession: Statement<[string, number, number]>;
+  private readonly dropExpired: Statement<[number]>;
+  private readonly session: Statement<[string, number], number>;
+  private readonly membership: Statement<[number, string], { points: number; notices: number }>;
+  private readonly walletOf: Statement<[number, string], number>;
+  private readonly pendingOf: Statement<[number, string], RequestRow>;
+  private readonly outcomesOf: Statement<[number, string], OutcomeRow>;
+  private readonly join: Statement<[number, string]>;
+  private readonly addRequest: Statement<[string, string, number, Kind, number | null, number]>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+  ) {
+    this.addMember = db.prepare('INSERT INTO members (phone) VALUES (?) ON CONFLICT (phone) DO NOTHING');
+    this.memberId = db.prepare<[string], number>('SELECT id FROM members WHERE phone = ?').pluck();
+    this.phoneOf = db.prepare<[number], string>('SELECT phone FROM members WHERE id = ?').pluck();
+    this.addSession = db.prepare('INSERT INTO member_sessions (token_hash, member_id, expires_ms) VALUES (?, ?, ?)');
+    this.dropExpired = db.prepare('DELETE FROM member_sessions WHERE expires_ms <= ?');
+    this.session = db.prepare<[string, number], number>('SELECT member_id FROM member_sessions WHERE token_hash = ? AND expires_ms > ?').pluck();
+    this.membership = db.prepare('SELECT points, notices FROM memberships WHERE member_id = ? AND shop_id = ?');
+    this.walletOf = db.prepare<[number, string], number>('SELECT balance FROM wallets WHERE member_id = ? AND scope = ?').pluck();
+    const request = 'r.id, r.kind, r.amount, r.status, r.created_ms AS createdMs';
+    this.pendingOf = db.prepare(`
+      SELECT ${request} FROM requests r
+      WHERE r.member_id = ? AND r.shop_id = ? AND r.status = 'pending' ORDER BY r.created_ms, r.rowid`);
+    this.outcomesOf = db.prepare(`
+      SELECT ${request}, l.sale_amount AS saleAmount, l.points_delta AS pointsDelta, l.wallet_delta AS walletDelta,
+        l.points_after AS pointsAfter, l.wallet_after AS walletAfter, l.at_ms AS atMs
+      FROM requests r JOIN ledger l ON l.request_id = r.id
+      WHERE r.member_id = ? AND r.shop_id = ? ORDER BY l.at_ms DESC, l.id DESC LIMIT 10`);
+    this.join = db.prepare(
+      'INSERT INTO memberships (member_id, shop_id) VALUES (?, ?) ON CONFLICT (member_id, shop_id) DO NOTHING',
+    );
+    this.addRequest = db.prepare(
+      'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+  }
+
+  /** Opens a session for the phone number; the caller decides whether the number may be trusted. */
+  signIn(phone: string): { token: string; phoneTail: string } {
+    const digits = normalisePhone(phone);
+    const token = randomBytes(32).toString('base64url');
+    const now = this.clock();
+    this.db.transaction(() => {
+      this.addMember.run(digits);
+      const id = this.memberId.get(digits);
+      if (id === undefined) throw new Error('member row vanished');
+      this.dropExpired.run(now);
+      this.addSession.run(hash(token), id, now + sessionLifetimeMs);
+    }).immediate();
+    return { token, phoneTail: digits.slice(-4) };
+  }
+
+  authenticate(token: string): number {
+    const id = this.session.get(hash(token), this.clock());
+    if (id === undefined) throw new HttpError(401, '휴대폰 번호를 다시 입력해 주세요');
+    return id;
+  }
+
+  private request(row: RequestRow): MemberRequest {
+    return {
+      id: row.id,
+      kind: row.kind,
+      ...amountMember(row.kind, row.amount),
+      status: row.status,
+      at: isoInZone(row.createdMs, this.timeZone),
+    };
+  }
+
+  view(memberId: number, shop: Shop): MemberView {
+    const membership = this.membership.get(memberId, shop.id);
+    return {
+      shop: { id: shop.id, name: shop.name, tag: shop.tag },
+      phoneTail: (this.phoneOf.get(memberId) ?? '').slice(-4),
+      points: membership?.points ?? 0,
+      wallet: this.walletOf.get(memberId, shop.walletScope) ?? 0,
+      walletScope: shop.walletScope === 'assoc' ? 'assoc' : 'shop',
+      optIn: membership?.notices === 1,
+      pending: this.pendingOf.all(memberId, shop.id).map((row) => this.request(row)),
+      recent: this.outcomesOf.all(memberId, shop.id).map((row) => ({
+        ...this.request(row),
+        ...(row.saleAmount === null ? {} : { saleAmount: row.saleAmount }),
+        pointsDelta: row.pointsDelta,
+        walletDelta: row.walletDelta,
+        pointsAfter: row.pointsAfter,
+        walletAfter: row.walletAfter,
+        settledAt: isoInZone(row.atMs, this.timeZone),
+      })),
+    };
+  }
+
+  /** Files a request at the shop; the member joins the shop with its first request. */
+  file(memberId: number, shop: Shop, kind: Kind, amount: number | null): MemberRequest {
+    const id = randomUUID();
+    const now = this.clock();
+    this.db.transaction(() => {
+      this.join.run(memberId, shop.id);
+      this.addRequest.run(id, shop.id, memberId, kind, amount, now);
+    }).immediate();
+    return this.request({ id, kind, amount, status: 'pending', createdMs: now });
+  }
+}

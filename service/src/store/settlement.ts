@@ -1,0 +1,233 @@
+import type { Statement } from 'better-sqlite3';
+import { isoInZone, localDay, type Clock } from '../clock';
+import type { Db } from '../db';
+import { checkAmount, HttpError, points, won } from '../http';
+import type { Shop } from './shops';
+
+export type Kind = 'earn' | 'use' | 'charge' | 'pay';
+
+export interface RequestRecord {
+  id: string;
+  kind: Kind;
+  points?: number;
+  won?: number;
+  phoneTail: string;
+  wallet: number;
+  balance: number;
+  at: string;
+}
+
+export interface TodaySummary {
+  earnCount: number;
+  earnPoints: number;
+  saleAmount: number;
+  useCount: number;
+  usePoints: number;
+  chargeCount: number;
+  chargeWon: number;
+  payCount: number;
+  payWon: number;
+}
+
+export interface Settled {
+  id: string;
+  kind: Kind;
+  status: 'approved' | 'rejected';
+  saleAmount?: number;
+  pointsDelta: number;
+  walletDelta: number;
+  balance: number;
+  wallet: number;
+}
+
+interface PendingRow {
+  id: string;
+  kind: Kind;
+  amount: number | null;
+  phone: string;
+  balance: number;
+  wallet: number;
+  createdMs: number;
+}
+
+interface RequestRow {
+  id: string;
+  kind: Kind;
+  amount: number | null;
+  memberId: number;
+  status: string;
+}
+
+interface Change {
+  saleAmount: number | null;
+  pointsDelta: number;
+  walletDelta: number;
+}
+
+/** The {amount} of a record, under the member name the counter reads for its kind. */
+export function amountMember(kind: Kind, amount: number | null): { points?: number; won?: number } {
+  if (kind === 'use' && amount !== null) return { points: amount };
+  if (kind === 'pay' && amount !== null) return { won: amount };
+  return {};
+}
+
+function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Change {
+  const typed = (what: string): number => {
+    if (saleAmount === undefined) throw new HttpError(400, `${what}을 입력해 주세요`);
+    return checkAmount(saleAmount);
+  };
+  switch (req.kind) {
+    case 'earn': {
+      const sale = typed('결제 금액');
+      // The product can pass 2^53; BigInt keeps the rounding down exact.
+      const earned = Number((BigInt(sale) * BigInt(shop.earnRateBp)) / 10000n);
+      return { saleAmount: sale, pointsDelta: earned, walletDelta: 0 };
+    }
+    case 'charge': {
+      const cash = typed('받은 금액');
+      return { saleAmount: cash, pointsDelta: 0, walletDelta: cash };
+    }
+    case 'use':
+      return { saleAmount: null, pointsDelta: -(req.amount ?? 0), walletDelta: 0 };
+    case 'pay':
+      return { saleAmount: null, pointsDelta: 0, walletDelta: -(req.amount ?? 0) };
+  }
+}
+
+export class Settlement {
+  private readonly pendingOf: Statement<[string, string], PendingRow>;
+  private readonly totals: Statement<[string, string], { kind: Kind; n: number; p: number; w: number; s: number }>;
+  private readonly request: Statement<[string, string], RequestRow>;
+  private readonly mark: Statement<[string, string]>;
+  private readonly pointsOf: Statement<[number, string], number>;
+  private readonly walletOf: Statement<[number, string], number>;
+  private readonly setPoints: Statement<[number, string, number]>;
+  private readonly setWallet: Statement<[number, string, number]>;
+  private readonly record: Statement<Record<string, string | number | null>>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+  ) {
+    this.pendingOf = db.prepare(`
+      SELECT r.id, r.kind, r.amount, m.phone, r.created_ms AS createdMs,
+        COALESCE(ms.points, 0) AS balance, COALESCE(w.balance, 0) AS wallet
+      FROM requests r
+      JOIN members m ON m.id = r.member_id
+      LEFT JOIN memberships ms ON ms.member_id = r.member_id AND ms.shop_id = r.shop_id
+      LEFT JOIN wallets w ON w.member_id = r.member_id AND w.scope = ?
+      WHERE r.shop_id = ? AND r.status = 'pending'
+      ORDER BY r.created_ms, r.rowid`);
+    this.totals = db.prepare(`
+      SELECT kind, COUNT(*) AS n, SUM(points_delta) AS p, SUM(wallet_delta) AS w, COALESCE(SUM(sale_amount), 0) AS s
+      FROM ledger WHERE shop_id = ? AND day = ? AND outcome = 'approved' GROUP BY kind`);
+    this.request = db.prepare(
+      'SELECT id, kind, amount, member_id AS memberId, status FROM requests WHERE id = ? AND shop_id = ?',
+    );
+    this.mark = db.prepare("UPDATE requests SET status = ? WHERE id = ? AND status = 'pending'");
+    this.pointsOf = db.prepare<[number, string], number>('SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?').pluck();
+    this.walletOf = db.prepare<[number, string], number>('SELECT balance FROM wallets WHERE member_id = ? AND scope = ?').pluck();
+    this.setPoints = db.prepare(`
+      INSERT INTO memberships (member_id, shop_id, points) VALUES (?, ?, ?)
+      ON CONFLICT (member_id, shop_id) DO UPDATE SET points = excluded.points`);
+    this.setWallet = db.prepare(`
+      INSERT INTO wallets (member_id, scope, balance) VALUES (?, ?, ?)
+      ON CONFLICT (member_id, scope) DO UPDATE SET balance = excluded.balance`);
+    this.record = db.prepare(`
+      INSERT INTO ledger (request_id, shop_id, kind, outcome, sale_amount, points_delta, wallet_delta,
+        points_after, wallet_after, day, at_ms)
+      VALUES (@requestId, @shopId, @kind, @outcome, @saleAmount, @pointsDelta, @walletDelta,
+        @pointsAfter, @walletAfter, @day, @atMs)`);
+  }
+
+  pending(shop: Shop): RequestRecord[] {
+    return this.pendingOf.all(shop.walletScope, shop.id).map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      ...amountMember(row.kind, row.amount),
+      phoneTail: row.phone.slice(-4),
+      wallet: row.wallet,
+      balance: row.balance,
+      at: isoInZone(row.createdMs, this.timeZone),
+    }));
+  }
+
+  today(shop: Shop): TodaySummary {
+    const summary: TodaySummary = {
+      earnCount: 0,
+      earnPoints: 0,
+      saleAmount: 0,
+      useCount: 0,
+      usePoints: 0,
+      chargeCount: 0,
+      chargeWon: 0,
+      payCount: 0,
+      payWon: 0,
+    };
+    for (const t of this.totals.all(shop.id, localDay(this.clock(), this.timeZone))) {
+      if (t.kind === 'earn') Object.assign(summary, { earnCount: t.n, earnPoints: t.p, saleAmount: t.s });
+      if (t.kind === 'use') Object.assign(summary, { useCount: t.n, usePoints: -t.p });
+      if (t.kind === 'charge') Object.assign(summary, { chargeCount: t.n, chargeWon: t.w });
+      if (t.kind === 'pay') Object.assign(summary, { payCount: t.n, payWon: -t.w });
+    }
+    return summary;
+  }
+
+  approve(shop: Shop, requestId: string, saleAmount: number | undefined): Settled {
+    return this.settle(shop, requestId, (req) => change(shop, req, saleAmount));
+  }
+
+  reject(shop: Shop, requestId: string): Settled {
+    return this.settle(shop, requestId, null);
+  }
+
+  /** Settles a pending request exactly once: one writer at a time, and the status flips only from pending. */
+  private settle(shop: Shop, requestId: string, approval: ((req: RequestRow) => Change) | null): Settled {
+    return this.db
+      .transaction((): Settled => {
+        const req = this.request.get(requestId, shop.id);
+        if (req === undefined) throw new HttpError(404, '요청을 찾을 수 없습니다');
+        if (req.status !== 'pending') throw new HttpError(409, '이미 처리된 요청입니다');
+        const c = approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
+        const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
+        const walletBefore = this.walletOf.get(req.memberId, shop.walletScope) ?? 0;
+        const pointsAfter = pointsBefore + c.pointsDelta;
+        const walletAfter = walletBefore + c.walletDelta;
+        if (pointsAfter < 0) throw new HttpError(409, `포인트가 부족합니다 (보유 ${points(pointsBefore)})`);
+        if (walletAfter < 0) throw new HttpError(409, `선불 잔액이 부족합니다 (잔액 ${won(walletBefore)})`);
+        if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter)) {
+          throw new HttpError(409, '잔액이 한도를 넘습니다');
+        }
+        const status = approval === null ? 'rejected' : 'approved';
+        if (this.mark.run(status, req.id).changes !== 1) throw new HttpError(409, '이미 처리된 요청입니다');
+        if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
+        if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
+        const now = this.clock();
+        this.record.run({
+          requestId: req.id,
+          shopId: shop.id,
+          kind: req.kind,
+          outcome: status,
+          saleAmount: c.saleAmount,
+          pointsDelta: c.pointsDelta,
+          walletDelta: c.walletDelta,
+          pointsAfter,
+          walletAfter,
+          day: localDay(now, this.timeZone),
+          atMs: now,
+        });
+        return {
+          id: req.id,
+          kind: req.kind,
+          status,
+          ...(c.saleAmount === null ? {} : { saleAmount: c.saleAmount }),
+          pointsDelta: c.pointsDelta,
+          walletDelta: c.walletDelta,
+          balance: pointsAfter,
+          wallet: walletAfter,
+        };
+      })
+      .immediate();
+  }
+}

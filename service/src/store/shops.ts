@@ -1,0 +1,77 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db';
+import { HttpError } from '../http';
+
+export interface Shop {
+  id: string;
+  name: string;
+  tag: string | null;
+  earnRateBp: number;
+  ownerSub: string;
+  /** The wallet this shop takes and tops up: the association's, or its own. */
+  walletScope: string;
+}
+
+interface ShopRow {
+  id: string;
+  name: string;
+  tag: string | null;
+  earnRateBp: number;
+  ownerSub: string;
+  prepaidMode: string | null;
+}
+
+export interface AccountReply {
+  shops: { id: string; name: string; tag?: string; earnRateBp: number }[];
+  prepaid?: { mode: string };
+}
+
+const select = `
+  SELECT s.id, s.name, s.tag, s.earn_rate_bp AS earnRateBp, s.owner_sub AS ownerSub, a.prepaid_mode AS prepaidMode
+  FROM shops s JOIN accounts a ON a.sub = s.owner_sub`;
+
+function shopOf(row: ShopRow): Shop {
+  const { prepaidMode, ...shop } = row;
+  return { ...shop, walletScope: prepaidMode === 'assoc' ? 'assoc' : `shop:${row.id}` };
+}
+
+export class Shops {
+  private readonly byId: Statement<[string], ShopRow>;
+  private readonly byTag: Statement<[string], ShopRow>;
+  private readonly ofOwner: Statement<[string], ShopRow>;
+  private readonly prepaidMode: Statement<[string], { prepaidMode: string | null }>;
+
+  constructor(db: Db) {
+    this.byId = db.prepare(`${select} WHERE s.id = ?`);
+    this.byTag = db.prepare(`${select} WHERE s.tag = ?`);
+    this.ofOwner = db.prepare(`${select} WHERE s.owner_sub = ? ORDER BY s.position, s.id`);
+    this.prepaidMode = db.prepare('SELECT prepaid_mode AS prepaidMode FROM accounts WHERE sub = ?');
+  }
+
+  find(id: string): Shop {
+    const row = this.byId.get(id);
+    if (row === undefined) throw new HttpError(404, '가게를 찾을 수 없습니다');
+    return shopOf(row);
+  }
+
+  findByTag(tag: string): Shop {
+    const row = this.byTag.get(tag);
+    if (row === undefined) throw new HttpError(404, '가게를 찾을 수 없습니다');
+    return shopOf(row);
+  }
+
+  /** The shop, if the account owns it. */
+  owned(sub: string, id: string): Shop {
+    const shop = this.find(id);
+    if (shop.ownerSub !== sub) throw new HttpError(403, '이 가게를 관리할 권한이 없습니다');
+    return shop;
+  }
+
+  me(sub: string): AccountReply {
+    const shops = this.ofOwner.all(sub).map(({ id, name, tag, earnRateBp }) =>
+      tag === null ? { id, name, earnRateBp } : { id, name, tag, earnRateBp },
+    );
+    const mode = this.prepaidMode.get(sub)?.prepaidMode;
+    return mode == null ? { shops } : { shops, prepaid: { mode } };
+  }
+}

@@ -1,0 +1,126 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  errors,
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWK,
+  type JWTVerifyGetKey,
+} from 'jose';
+import type { Clock } from './clock';
+import { createOnce } from './files';
+import { HttpError } from './http';
+import type { Settings } from './settings';
+
+/** Issuer of the development tokens; trusted only in development mode. */
+export const DEV_ISSUER = 'velmora-dev';
+
+export interface DevKeys {
+  kid: string;
+  privateKey: CryptoKey;
+  publicJwk: JWK;
+}
+
+export const devKeyFile = (dataDir: string): string => path.join(dataDir, 'dev-signing-key.json');
+
+async function createKeyFile(file: string): Promise<void> {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const body = JSON.stringify({ kid: randomBytes(8).toString('hex'), jwk: await exportJWK(privateKey) });
+  // Two processes starting on one data folder must end up signing with the same key.
+  createOnce(file, body, 0o600);
+}
+
+/** The development signing key pair, made once and kept in the data folder. */
+export async function loadDevKeys(dataDir: string): Promise<DevKeys> {
+  const file = devKeyFile(dataDir);
+  if (!fs.existsSync(file)) await createKeyFile(file);
+  const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; jwk: JWK };
+  const privateKey = (await importJWK(stored.jwk, 'RS256')) as CryptoKey;
+  const { kty, n, e } = stored.jwk;
+  return { kid: stored.kid, privateKey, publicJwk: { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' } };
+}
+
+export interface DevIdentity {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+export async function issueDevToken(
+  keys: DevKeys,
+  who: DevIdentity,
+  opts: { audience: string; lifetimeS: number; now: number },
+): Promise<string> {
+  const iat = Math.floor(opts.now / 1000);
+  return new SignJWT({ email: who.email, name: who.name })
+    .setProtectedHeader({ alg: 'RS256', kid: keys.kid, typ: 'JWT' })
+    .setIssuer(DEV_ISSUER)
+    .setAudience(opts.audience)
+    .setSubject(who.sub)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + opts.lifetimeS)
+    .sign(keys.privateKey);
+}
+
+/** Checks an ID token and gives its account (`sub`); raises 401, or 503 when the key set cannot be had. */
+export type Verify = (token: string) => Promise<string>;
+
+const cacheLimit = 20_000;
+
+function keySetUnavailable(err: unknown): boolean {
+  if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
+  return err instanceof errors.JWKSTimeout || err instanceof errors.JWKSInvalid || err.code === errors.JOSEError.code;
+}
+
+export function makeVerifier(opts: { keys: JWTVerifyGetKey; issuers: string[]; audience: string; clock: Clock }): Verify {
+  // Signature checks dominate a poll; a token already verified is good until its exp.
+  const verified = new Map<string, { sub: string; expMs: number }>();
+  return async (token) => {
+    const now = opts.clock();
+    const key = createHash('sha256').update(token).digest('base64url');
+    const hit = verified.get(key);
+    if (hit !== undefined && hit.expMs > now) return hit.sub;
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, opts.keys, {
+        algorithms: ['RS256'],
+        issuer: opts.issuers,
+        audience: opts.audience,
+        clockTolerance: 30,
+        currentDate: new Date(now),
+        requiredClaims: ['exp', 'sub'],
+      }));
+    } catch (err) {
+      if (keySetUnavailable(err)) throw new HttpError(503, '로그인 확인 서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요');
+      throw new HttpError(401, '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요');
+    }
+    const { sub, exp } = payload;
+    if (typeof sub !== 'string' || sub === '' || exp === undefined) {
+      throw new HttpError(401, '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요');
+    }
+    if (verified.size >= cacheLimit) verified.clear();
+    verified.set(key, { sub, expMs: exp * 1000 });
+    return sub;
+  };
+}
+
+/** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
+export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | undefined): Verify {
+  const keys =
+    devKeys !== undefined
+      ? createLocalJWKSet({ keys: [devKeys.publicJwk] })
+      : createRemoteJWKSet(new URL(config.jwksUrl), { timeoutDuration: 5000 });
+  return makeVerifier({
+    keys,
+    issuers: devKeys !== undefined ? [DEV_ISSUER] : config.tokenIssuers,
+    audience: config.oauthClientId,
+    clock,
+  });
+}

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app';
+import { makeClock } from '../src/clock';
+import { migrate, openDatabase, type Db } from '../src/db';
+import { readSettings, type Settings } from '../src/settings';
+import { devKeyFile, loadDevKeys } from '../src/tokens';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  config: Settings;
+  /** A development ID token of a demo account. */
+  token(email: string): Promise<string>;
+  /** An injected request with the JSON body and bearer token given; returns status and decoded body. */
+  call(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown }): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  contentType: string | undefined;
+}
+
+export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+
+/** Settings for a fresh data folder: development mode, as the demo runs. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return readSettings({ DATA_DIR: tempDir(), DEV_MODE: '1', ...env });
+}
+
+export function openMigrated(config: Settings): Db {
+  const db = openDatabase(path.join(config.dataDir, 'velmora.sqlite'));
+  migrate(db, makeClock(config.serviceNow)());
+  return db;
+}
+
+async function inject(app: FastifyInstance, opts: InjectOptions): Promise<Reply> {
+  const res = await app.inject(opts);
+  let body: unknown = res.body;
+  try {
+    body = res.body === '' ? undefined : JSON.parse(res.body);
+  } catch {
+    // not JSON: left as text for the test to see
+  }
+  return { status: res.statusCode, body, contentType: res.headers['content-type'] as string | undefined };
+}
+
+// An RSA key pair takes a while to make; one per test file is plenty.
+let sharedKeyDir: string | undefined;
+
+async function withDevKey(dataDir: string): Promise<void> {
+  if (sharedKeyDir === undefined) {
+    sharedKeyDir = tempDir();
+    await loadDevKeys(sharedKeyDir);
+  }
+  fs.copyFileSync(devKeyFile(sharedKeyDir), devKeyFile(dataDir));
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  const config = testSettings(env);
+  await withDevKey(config.dataDir);
+  const db = openMigrated(config);
+  const app = buildApp({ db, config });
+  await app.ready();
+  const call: TestService['call'] = (method, url, opts = {}) =>
+    inject(app, {
+      method,
+      url,
+      headers: opts.token === undefined ? {} : { authorization: `Bearer ${opts.token}` },
+      ...(opts.body === undefined ? {} : { payload: opts.body as Record<string, unknown> }),
+    });
+  return {
+    app,
+    db,
+    config,
+    call,
+    async token(email) {
+      const res = await call('POST', '/dev/token', { body: { email } });
+      if (res.status !== 200) throw new Error(`no token for ${email}: ${res.status}`);
+      return (res.body as { idToken: string }).idToken;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every row of every table, to show that a refused call changed nothing. */
+export function snapshot(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all();
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+export const owner = 'owner@demo.test';
+export const twoShops = 'twoshops@demo.test';
+export const noShop = 'noshop@demo.test';
