@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerToken, checkAmount, HttpError } from '../http';
+import type { Members } from '../store/members';
+import type { Notices } from '../store/notices';
+import type { Kind } from '../store/settlement';
+import type { Shops } from '../store/shops';
+
+export interface MemberRouteOptions {
+  shops: Shops;
+  members: Members;
+  notices: Notices;
+  devMode: boolean;
+}
+
+interface FileBody {
+  kind: Kind;
+  points?: number;
+  won?: number;
+}
+
+/** Amount of a new request: points for a use, won for a pay; the counter enters the others. */
+function amountOf({ kind, points, won }: FileBody): number | null {
+  const required = (value: number | undefined, missing: string): number => {
+    if (value === undefined) throw new HttpError(400, missing);
+    return checkAmount(value);
+  };
+  if (kind === 'use' && won === undefined) return required(points, '사용할 포인트를 입력해 주세요');
+  if (kind === 'pay' && points === undefined) return required(won, '결제 금액을 입력해 주세요');
+  if ((kind === 'earn' || kind === 'charge') && points === undefined && won === undefined) return null;
+  throw new HttpError(400, '요청 종류와 금액이 맞지 않습니다');
+}
+
+/** The customer page's API; a customer sees and files only their own requests. */
+export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (app, { shops, members, notices, devMode }) => {
+  const member = (req: FastifyRequest): number => members.authenticate(bearerToken(req));
+
+  app.post<{ Body: { phone: string } }>(
+    '/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (req) => {
+      // Nothing here can prove that the phone is the caller's, so only a development service lets anyone in.
+      if (!devMode) throw new HttpError(403, '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다');
+      return members.signIn(req.body.phone);
+    },
+  );
+
+  app.get<{ Params: { tag: string } }>('/t/:tag', async (req) =>
+    members.view(member(req), shops.findByTag(req.params.tag)),
+  );
+
+  app.post<{ Params: { shopId: string }; Body: FileBody }>(
+    '/shops/:shopId/requests',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['kind'],
+          properties: {
+            kind: { enum: ['earn', 'use', 'charge', 'pay'] },
+            points: { type: 'integer' },
+            won: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const memberId = member(req);
+      return members.file(memberId, shops.find(req.params.shopId), req.body.kind, amountOf(req.body));
+    },
+  );
+
+  app.post<{ Params: { shopId: string }; Body: { optIn: boolean } }>(
+    '/shops/:shopId/notices',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['optIn'], properties: { optIn: { type: 'boolean' } } },
+      },
+    },
+    async (req) => {
+      notices.setOptIn(member(req), shops.find(req.params.shopId), req.body.optIn);
+      return { optIn: req.body.optIn };
+    },
+  );
+
+  app.get('/outbox', async (req) => ({ list: notices.outbox(member(req)) }));
+};
