@@ -7,6 +7,10 @@ const transformIgnorePatterns = [
 ];
 const setupFiles = ['<rootDir>/src/test/setup.ts'];
 
+// Set here, in the process that starts the workers: a setup file only changes the sandbox's
+// copy of the environment, which the clock never reads.
+process.env.TZ = 'Asia/Seoul';
+
 module.exports = {
   // The first cold run transforms the whole React Native tree.
   testTimeout: 60000,
