@@ -62,7 +62,7 @@ export class Notices {
     this.insert = db.prepare('INSERT INTO notices (shop_id, text, sent, day, at_ms) VALUES (?, ?, 0, ?, ?)');
     this.deliver = db.prepare(`
       INSERT INTO outbox (member_id, notice_id)
-      SELECT member_id, ?1 FROM memberships WHERE shop_id = ?2 AND notices = 1`);
+      SELECT member_id, ? FROM memberships WHERE shop_id = ? AND notices = 1`);
     this.setSent = db.prepare('UPDATE notices SET sent = ? WHERE id = ?');
     this.outboxOf = db.prepare(`
       SELECT n.id, n.text, n.at_ms AS atMs, s.id AS shopId, s.name AS shopName, ms.notices AS optIn
