@@ -1,0 +1,102 @@
+import { owner, snapshot, startService, type TestService } from '../../test/helpers';
+
+let s: TestService;
+afterEach(() => s.close());
+
+async function signIn(phone: string): Promise<string> {
+  const res = await s.call('POST', '/api/member/session', { body: { phone } });
+  expect(res.status).toBe(200);
+  return (res.body as { token: string }).token;
+}
+
+it('follows a request from the customer page to the counter and back', async () => {
+  s = await startService();
+  const member = await signIn('010-2345-6789');
+  const view = async () => (await s.call('GET', '/api/member/t/A1', { token: member })).body as Record<string, unknown>;
+  expect(await view()).toMatchObject({
+    shop: { id: 'shop-1', name: '하솔 두부', tag: 'A1' },
+    phoneTail: '6789',
+    points: 800,
+    wallet: 5000,
+    walletScope: 'assoc',
+    optIn: true,
+    pending: [{ id: 'req-2', kind: 'use', points: 500, status: 'pending' }],
+    recent: [],
+  });
+
+  const filed = await s.call('POST', '/api/member/shops/shop-1/requests', { token: member, body: { kind: 'pay', won: 3000 } });
+  expect(filed).toMatchObject({ status: 200, body: { kind: 'pay', won: 3000, status: 'pending' } });
+  const id = (filed.body as { id: string }).id;
+
+  const ownerToken = await s.token(owner);
+  const counter = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken })).body as Record<string, unknown>[];
+  expect(counter.at(-1)).toMatchObject({ id, kind: 'pay', won: 3000, phoneTail: '6789', wallet: 5000, balance: 800 });
+  expect((await s.call('POST', `/api/shop/shop-1/requests/${id}/approve`, { token: ownerToken, body: {} })).status).toBe(200);
+  expect((await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', { token: ownerToken, body: {} })).status).toBe(200);
+
+  expect(await view()).toMatchObject({
+    wallet: 2000,
+    pending: [],
+    recent: [
+      { id: 'req-2', status: 'rejected', pointsAfter: 800 },
+      { id, kind: 'pay', status: 'approved', walletDelta: -3000, walletAfter: 2000 },
+    ],
+  });
+});
+
+it("shows a customer only their own requests, balances and notices", async () => {
+  s = await startService({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
+  const first = await signIn('01012345678');
+  const newcomer = await signIn('01099998888');
+  await s.call('POST', '/api/member/shops/shop-1/requests', { token: first, body: { kind: 'use', points: 100 } });
+  await s.call('POST', '/api/shop/shop-1/notices', { token: await s.token(owner), body: { text: '오늘 두부 반값' } });
+
+  const theirs = (await s.call('GET', '/api/member/t/A1', { token: newcomer })).body;
+  expect(theirs).toMatchObject({ phoneTail: '8888', points: 0, wallet: 0, optIn: false, pending: [], recent: [] });
+  expect((await s.call('GET', '/api/member/outbox', { token: newcomer })).body).toEqual({ list: [] });
+  const mine = (await s.call('GET', '/api/member/t/A1', { token: first })).body as { pending: unknown[] };
+  expect(mine.pending).toHaveLength(2);
+});
+
+it.each([
+  ['no token', undefined],
+  ['a made-up token', 'abc'],
+  ['an owner ID token', 'owner'],
+])('the member API refuses %s with 401', async (_name, which) => {
+  s = await startService();
+  const token = which === 'owner' ? await s.token(owner) : which;
+  const res = await s.call('GET', '/api/member/t/A1', token === undefined ? {} : { token });
+  expect(res).toMatchObject({ status: 401, body: { error: expect.stringMatching(/[가-힣]/) } });
+});
+
+it('a member token opens nothing on the shop API', async () => {
+  s = await startService();
+  const member = await signIn('01012345678');
+  expect((await s.call('GET', '/api/shop/me', { token: member })).status).toBe(401);
+});
+
+it('refuses customer sign-in outside development mode, since nothing verifies the number', async () => {
+  s = await startService({ DEV_MODE: '0' });
+  const before = snapshot(s.db);
+  const res = await s.call('POST', '/api/member/session', { body: { phone: '01012345678' } });
+  expect(res).toMatchObject({ status: 403, body: { error: '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다' } });
+  expect(snapshot(s.db)).toEqual(before);
+});
+
+it.each([
+  ['a use without points', { kind: 'use' }, '사용할 포인트를 입력해 주세요'],
+  ['a pay of 0 won', { kind: 'pay', won: 0 }, '금액은 1 이상의 정수여야 합니다'],
+  ['an earn with an amount', { kind: 'earn', won: 1000 }, '요청 종류와 금액이 맞지 않습니다'],
+])('refuses filing %s', async (_name, body, error) => {
+  s = await startService();
+  const member = await signIn('01012345678');
+  const before = snapshot(s.db);
+  const res = await s.call('POST', '/api/member/shops/shop-1/requests', { token: member, body });
+  expect(res).toMatchObject({ status: 400, body: { error } });
+  expect(snapshot(s.db)).toEqual(before);
+});
+
+it('refuses a phone number that is not a mobile number', async () => {
+  s = await startService();
+  expect(await s.call('POST', '/api/member/session', { body: { phone: '12345' } })).toMatchObject({ status: 400 });
+});
