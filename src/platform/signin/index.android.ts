@@ -1,0 +1,68 @@
+import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
+
+import { serial } from '../../lib/serial';
+import { connect, type SignInAccount, type SignInService } from './types';
+
+// The native module rejects a call while another of its kind is still running ("previous
+// promise was overwritten"), and the screens ask for tokens side by side; one queue for every
+// call also keeps sign-out behind any silent sign-in asked before it.
+const inOrder = serial();
+
+function accountOf(user: User): SignInAccount {
+  return { email: user.user.email };
+}
+
+// The library's token calls work on the last signed-in account, whichever it is; the account
+// asked about must still be that one. Accounts are told apart by e-mail address, which is how
+// the library itself names the account to the platform.
+function checkSignedIn(account: SignInAccount): void {
+  if (GoogleSignin.getCurrentUser()?.user.email !== account.email) {
+    throw new Error('이 계정은 더 이상 로그인되어 있지 않습니다');
+  }
+}
+
+export const signInService: SignInService = {
+  configure(settings) {
+    GoogleSignin.configure({
+      scopes: [...settings.scopes],
+      webClientId: settings.serverClientId,
+      offlineAccess: false,
+      forceCodeForRefreshToken: false,
+    });
+  },
+
+  signIn: () =>
+    inOrder(async () => {
+      const reply = await GoogleSignin.signIn();
+      return reply.type === 'success' ? accountOf(reply.data) : null;
+    }),
+
+  // The platform cannot be made to issue a new ID token: with or without re-authentication the
+  // nearest faithful form is to ask it again, which gives the token it holds now.
+  signInSilently: () =>
+    inOrder(async () => {
+      const reply = await GoogleSignin.signInSilently();
+      return reply.type === 'success' ? accountOf(reply.data) : null;
+    }),
+
+  signOut: () =>
+    inOrder(async () => {
+      await GoogleSignin.signOut();
+    }),
+
+  idToken: (account) =>
+    inOrder(async () => {
+      checkSignedIn(account);
+      return (await GoogleSignin.getTokens()).idToken || null;
+    }),
+
+  clearCachedToken: (account) =>
+    inOrder(async () => {
+      checkSignedIn(account);
+      const { accessToken } = await GoogleSignin.getTokens();
+      await GoogleSignin.clearCachedAccessToken(accessToken);
+    }),
+};
+
+/** Connects the sign-in service; the entry point calls it once, before the app starts. */
+export const connectSignIn = (): void => connect(signInService);

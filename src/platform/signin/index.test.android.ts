@@ -1,0 +1,122 @@
+import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
+
+import { connectSignIn, signInService } from './index.android';
+
+jest.mock('../config', () => ({
+  config: () => ({ serviceUrl: 'https://pay.example.kr', oauthClientId: 'backend.apps.test' }),
+}));
+
+// The library's own Jest setup answers as a signed-in "mockEmail" with "mockIdToken".
+const mock = { email: 'mockEmail' };
+const userOf = (email: string): User => ({
+  user: { id: '1', name: null, email, photo: null, familyName: null, givenName: null },
+  scopes: [],
+  idToken: null,
+  serverAuthCode: null,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android sign-in service', () => {
+  it('configures the standard sign-in for the back end, asking for no server code', () => {
+    const configure = jest.spyOn(GoogleSignin, 'configure');
+    connectSignIn();
+    expect(configure).toHaveBeenCalledWith({
+      scopes: ['email', 'openid', 'profile'],
+      webClientId: 'backend.apps.test',
+      offlineAccess: false,
+      forceCodeForRefreshToken: false,
+    });
+  });
+
+  it('gives the account of an interactive sign-in, and null when it is cancelled', async () => {
+    expect(await signInService.signIn()).toEqual(mock);
+    jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue({ type: 'cancelled', data: null });
+    expect(await signInService.signIn()).toBeNull();
+  });
+
+  it('passes on a failed sign-in', async () => {
+    jest.spyOn(GoogleSignin, 'signIn').mockRejectedValue(new Error('NETWORK_ERROR'));
+    await expect(signInService.signIn()).rejects.toThrow('NETWORK_ERROR');
+  });
+
+  it.each([false, true])(
+    'asks the platform again on every silent sign-in (re-auth %s)',
+    async (reauth) => {
+      const silent = jest.spyOn(GoogleSignin, 'signInSilently');
+      expect(await signInService.signInSilently(reauth)).toEqual(mock);
+      silent.mockResolvedValue({ type: 'noSavedCredentialFound', data: null });
+      expect(await signInService.signInSilently(reauth)).toBeNull();
+      expect(silent).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('gives the ID token of the account that is still signed in', async () => {
+    expect(await signInService.idToken(mock)).toBe('mockIdToken');
+  });
+
+  it('clears the cached access token of the account that is still signed in', async () => {
+    const clear = jest.spyOn(GoogleSignin, 'clearCachedAccessToken');
+    await signInService.clearCachedToken(mock);
+    expect(clear).toHaveBeenCalledWith('mockAccessToken');
+  });
+
+  it.each([
+    ['another account', userOf('other@demo.test')],
+    ['no account', null],
+  ])('refuses the tokens of an account once %s is signed in', async (_, current) => {
+    jest.spyOn(GoogleSignin, 'getCurrentUser').mockReturnValue(current);
+    const getTokens = jest.spyOn(GoogleSignin, 'getTokens');
+    const clear = jest.spyOn(GoogleSignin, 'clearCachedAccessToken');
+    await expect(signInService.idToken(mock)).rejects.toThrow('더 이상 로그인되어 있지 않습니다');
+    await expect(signInService.clearCachedToken(mock)).rejects.toThrow(
+      '더 이상 로그인되어 있지 않습니다',
+    );
+    expect(getTokens).not.toHaveBeenCalled();
+    expect(clear).not.toHaveBeenCalled();
+  });
+
+  it('signs out', async () => {
+    const signOut = jest.spyOn(GoogleSignin, 'signOut');
+    await signInService.signOut();
+    expect(signOut).toHaveBeenCalled();
+  });
+
+  it('starts no call while another runs, and runs them in the order asked', async () => {
+    // The native module would reject the first of two overlapping calls of one kind.
+    const tokens = deferred<{ idToken: string; accessToken: string }>();
+    const getTokens = jest.spyOn(GoogleSignin, 'getTokens').mockReturnValueOnce(tokens.promise);
+    const silent = jest
+      .spyOn(GoogleSignin, 'signInSilently')
+      .mockRejectedValueOnce(new Error('offline'));
+    const signOut = jest.spyOn(GoogleSignin, 'signOut');
+
+    const first = signInService.idToken(mock);
+    const renewal = signInService.signInSilently(true);
+    const second = signInService.idToken(mock);
+    const out = signInService.signOut();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(getTokens).toHaveBeenCalledTimes(1);
+    expect(silent).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
+
+    tokens.resolve({ idToken: 'first', accessToken: 'a' });
+    expect(await first).toBe('first');
+    await expect(renewal).rejects.toThrow('offline');
+    expect(await second).toBe('mockIdToken');
+    await out;
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(getTokens.mock.invocationCallOrder[1]).toBeGreaterThan(
+      silent.mock.invocationCallOrder[0],
+    );
+    expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(
+      getTokens.mock.invocationCallOrder[1],
+    );
+  });
+});
