@@ -1,0 +1,95 @@
+import { decodeBase64Url } from './lib/base64';
+import { JsonNumber, readJsonLex } from './lib/jsonlex';
+import { decodeUtf8 } from './lib/utf8';
+import type { SignInAccount, SignInService } from './platform/signin/types';
+import type { Session } from './services';
+
+/** A token expiring sooner than this is renewed before use. */
+const SOON_MS = 300_000;
+/** The farthest instant from 1970 that a Date holds, either way. */
+const MAX_INSTANT_MS = 8.64e15;
+const WHOLE = /^-?[0-9]+$/;
+
+/** The owner's Google sign-in: the current account and a supply of fresh ID tokens. */
+export class Auth implements Session {
+  private _account: SignInAccount | null = null;
+
+  constructor(
+    private readonly signInService: SignInService,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** The account as last obtained from the sign-in service, or null. */
+  get account(): SignInAccount | null {
+    return this._account;
+  }
+
+  /** True when an account came back, false when the owner cancelled. */
+  async signIn(): Promise<boolean> {
+    this._account = await this.signInService.signIn();
+    return this._account !== null;
+  }
+
+  /** True when an account came back; a failure counts as none. */
+  async trySilent(): Promise<boolean> {
+    this._account = await this._silent();
+    return this._account !== null;
+  }
+
+  async signOut(): Promise<void> {
+    await this.signInService.signOut();
+    this._account = null;
+  }
+
+  /** An ID token that is not about to expire where one can be had; null when no account is. */
+  async idToken(): Promise<string | null> {
+    if (this._account === null) this._account = await this._silent();
+    const account = this._account;
+    if (account === null) return null;
+    const token = await this.signInService.idToken(account);
+    if (token !== null && !this._expiresSoon(token)) return token;
+
+    await this._renew();
+    // Whatever the renewal did, the token now held goes out: the service judges it.
+    const current = this._account;
+    if (current === null) throw new Error('로그인된 계정이 없습니다');
+    return this.signInService.idToken(current);
+  }
+
+  /** True when the token's "exp" is within 300 seconds, past, or cannot be read. */
+  _expiresSoon(token: string): boolean {
+    try {
+      const parts = token.split('.');
+      if (parts.length < 2) return true;
+      const payload = readJsonLex(decodeUtf8(decodeBase64Url(parts[1])));
+      const exp = payload instanceof Map ? payload.get('exp') : undefined;
+      // Whole seconds only: "1.0" and "1e9" are refused even where they name a whole second.
+      if (!(exp instanceof JsonNumber) || !WHOLE.test(exp.text)) return true;
+      const expiresMs = Number(exp.text) * 1000;
+      if (!(Math.abs(expiresMs) <= MAX_INSTANT_MS)) return true;
+      return expiresMs < this.clock() + SOON_MS;
+    } catch {
+      return true;
+    }
+  }
+
+  private async _silent(): Promise<SignInAccount | null> {
+    try {
+      return await this.signInService.signInSilently(false);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _renew(): Promise<void> {
+    const account = this._account;
+    if (account === null) return;
+    try {
+      await this.signInService.clearCachedToken(account);
+      const renewed = await this.signInService.signInSilently(true);
+      if (renewed !== null) this._account = renewed;
+    } catch {
+      // A failed renewal leaves the old token, for the service to accept or refuse.
+    }
+  }
+}
