@@ -34,9 +34,11 @@ const clientErrors: Record<number, string> = {
 function replyFor(err: FastifyError | HttpError): { status: number; error: string } {
   if (err instanceof HttpError) return { status: err.statusCode, error: err.message };
   if (err.validation !== undefined) return { status: 400, error: '요청 내용이 올바르지 않습니다' };
-  if ((err as { code?: string }).code === 'SQLITE_BUSY') return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  if ((err as { code?: string }).code === 'SQLITE_BUSY')
+    return { status: 503, error: '잠시 후 다시 시도해 주세요' };
   const status = err.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };
+  if (status >= 400 && status < 500)
+    return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };
   return { status: 500, error: '서버 오류가 발생했습니다' };
 }
 

@@ -63,7 +63,9 @@ export function localHour(ms: number, timeZone: string): number {
 export function isoInZone(ms: number, timeZone: string): string {
   const t = wallTime(ms, timeZone);
   const wholeSeconds = Math.floor(ms / 1000) * 1000;
-  const offsetMin = Math.round((Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - wholeSeconds) / 60000);
+  const offsetMin = Math.round(
+    (Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - wholeSeconds) / 60000,
+  );
   const sign = offsetMin < 0 ? '-' : '+';
   const abs = Math.abs(offsetMin);
   return (

@@ -10,11 +10,14 @@ const approvals = 50;
 async function approveAll(origins: string[], token: string): Promise<number[]> {
   return Promise.all(
     Array.from({ length: approvals }, async (_, i) => {
-      const res = await fetch(`${origins[i % origins.length]}/api/shop/shop-1/requests/req-1/approve`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ saleAmount: 10000 }),
-      });
+      const res = await fetch(
+        `${origins[i % origins.length]}/api/shop/shop-1/requests/req-1/approve`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ saleAmount: 10000 }),
+        },
+      );
       await res.arrayBuffer();
       return res.status;
     }),
@@ -24,8 +27,12 @@ async function approveAll(origins: string[], token: string): Promise<number[]> {
 function expectAppliedOnce(db: Db, statuses: number[]): void {
   expect(statuses.filter((s) => s === 200)).toHaveLength(1);
   expect(statuses.filter((s) => s === 409)).toHaveLength(approvals - 1);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE request_id = 'req-1'").get()).toEqual({ n: 1 });
-  expect(db.prepare('SELECT points FROM memberships WHERE member_id = 1 AND shop_id = ?').get('shop-1')).toEqual({
+  expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE request_id = 'req-1'").get()).toEqual({
+    n: 1,
+  });
+  expect(
+    db.prepare('SELECT points FROM memberships WHERE member_id = 1 AND shop_id = ?').get('shop-1'),
+  ).toEqual({
     points: 1350,
   });
 }

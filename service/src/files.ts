@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
-const tempBeside = (file: string): string => `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+const tempBeside = (file: string): string =>
+  `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
 
 /** Creates the file whole unless it exists; when two processes race, the first one's content stays. */
 export function createOnce(file: string, body: string, mode = 0o644): void {

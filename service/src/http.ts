@@ -19,7 +19,8 @@ export function bearerToken(req: FastifyRequest): string {
 
 /** A positive whole amount that JSON numbers carry exactly. */
 export function checkAmount(value: number): number {
-  if (!Number.isSafeInteger(value) || value <= 0) throw new HttpError(400, '금액은 1 이상의 정수여야 합니다');
+  if (!Number.isSafeInteger(value) || value <= 0)
+    throw new HttpError(400, '금액은 1 이상의 정수여야 합니다');
   return value;
 }
 

@@ -21,7 +21,10 @@ export function writeManifest(dataDir: string, manifest: Manifest): void {
 
 /** The manifest of the current build, unless one has been published. */
 export function seedManifest(dataDir: string): void {
-  createOnce(manifestFile(dataDir), json({ versionCode: 1, versionName: '1.0.0', url: '', notes: '' }));
+  createOnce(
+    manifestFile(dataDir),
+    json({ versionCode: 1, versionName: '1.0.0', url: '', notes: '' }),
+  );
 }
 
 export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
@@ -30,10 +33,14 @@ export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (ap
     try {
       body = await fs.promises.readFile(manifestFile(dataDir));
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new HttpError(404, '업데이트 정보가 없습니다');
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new HttpError(404, '업데이트 정보가 없습니다');
       throw err;
     }
     // No charset parameter: the app reads plain application/json as UTF-8.
-    return reply.header('content-type', 'application/json').header('cache-control', 'no-cache').send(body);
+    return reply
+      .header('content-type', 'application/json')
+      .header('cache-control', 'no-cache')
+      .send(body);
   });
 };

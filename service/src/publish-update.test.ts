@@ -5,16 +5,34 @@ import { manifestFile, seedManifest } from './manifest';
 import { tempDir } from '../test/helpers';
 
 const publish = (dataDir: string, args: string[]) =>
-  spawnSync(path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'publish-update.ts'), ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
+  spawnSync(
+    path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+    [path.join(__dirname, 'publish-update.ts'), ...args],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    },
+  );
 
 it('publishes a newer build into the data folder', () => {
   const dataDir = tempDir();
   seedManifest(dataDir);
-  expect(JSON.parse(fs.readFileSync(manifestFile(dataDir), 'utf8'))).toEqual({ versionCode: 1, versionName: '1.0.0', url: '', notes: '' });
-  const args = ['--versionCode', '2', '--versionName', '1.1.0', '--url', 'https://shop.example/app.apk', '--notes', '공지 기능 추가'];
+  expect(JSON.parse(fs.readFileSync(manifestFile(dataDir), 'utf8'))).toEqual({
+    versionCode: 1,
+    versionName: '1.0.0',
+    url: '',
+    notes: '',
+  });
+  const args = [
+    '--versionCode',
+    '2',
+    '--versionName',
+    '1.1.0',
+    '--url',
+    'https://shop.example/app.apk',
+    '--notes',
+    '공지 기능 추가',
+  ];
   expect(publish(dataDir, args).status).toBe(0);
   expect(JSON.parse(fs.readFileSync(manifestFile(dataDir), 'utf8'))).toEqual({
     versionCode: 2,

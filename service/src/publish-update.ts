@@ -28,7 +28,12 @@ function manifestFromArgs(args: string[]): Manifest {
     fail((err as Error).message);
   }
   const { versionCode, versionName, url, notes } = values;
-  if (versionCode === undefined || !/^\d+$/.test(versionCode) || !Number.isSafeInteger(Number(versionCode)) || Number(versionCode) < 1) {
+  if (
+    versionCode === undefined ||
+    !/^\d+$/.test(versionCode) ||
+    !Number.isSafeInteger(Number(versionCode)) ||
+    Number(versionCode) < 1
+  ) {
     fail('--versionCode must be a whole number of at least 1');
   }
   if (versionName === undefined || versionName.trim() === '') fail('--versionName is required');

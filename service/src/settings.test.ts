@@ -38,7 +38,10 @@ it.each([
 
 it('the service stops at start with the message', () => {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const run = spawnSync(tsx, [path.join(__dirname, 'main.ts')], { env: { ...process.env, PORT: 'eighty' }, encoding: 'utf8' });
+  const run = spawnSync(tsx, [path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, PORT: 'eighty' },
+    encoding: 'utf8',
+  });
   expect(run.status).toBe(2);
   expect(run.stderr).toContain('Bad setting: PORT="eighty"');
 });

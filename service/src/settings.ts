@@ -49,7 +49,8 @@ function httpUrl(name: string, value: string): URL {
   } catch {
     bad(name, value, 'expected an http(s) URL');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') bad(name, value, 'expected an http(s) URL');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    bad(name, value, 'expected an http(s) URL');
   return url;
 }
 
@@ -69,7 +70,11 @@ function serviceNow(env: Env): string | undefined {
   // A zone is required so that the instant does not depend on the machine's zone.
   const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
   if (!iso.test(value) || Number.isNaN(Date.parse(value))) {
-    bad('SERVICE_NOW', value, 'expected an ISO 8601 instant with a zone, e.g. 2025-05-03T10:00:00+09:00');
+    bad(
+      'SERVICE_NOW',
+      value,
+      'expected an ISO 8601 instant with a zone, e.g. 2025-05-03T10:00:00+09:00',
+    );
   }
   return value;
 }
@@ -84,7 +89,8 @@ function devMode(env: Env): boolean {
 function issuers(env: Env): string[] {
   const value = text(env, 'TOKEN_ISSUERS', 'https://accounts.google.com,accounts.google.com');
   const list = value.split(',').map((s) => s.trim());
-  if (list.some((s) => s === '')) bad('TOKEN_ISSUERS', value, 'expected a comma-separated list of issuers');
+  if (list.some((s) => s === ''))
+    bad('TOKEN_ISSUERS', value, 'expected a comma-separated list of issuers');
   return list;
 }
 
@@ -92,7 +98,8 @@ function publicUrl(env: Env): string | undefined {
   const value = env.PUBLIC_URL;
   if (value === undefined || value === '') return undefined;
   const url = httpUrl('PUBLIC_URL', value);
-  if (url.origin !== value.replace(/\/$/, '')) bad('PUBLIC_URL', value, 'expected an origin such as https://shop.example');
+  if (url.origin !== value.replace(/\/$/, ''))
+    bad('PUBLIC_URL', value, 'expected an origin such as https://shop.example');
   return url.origin;
 }
 

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { decodeJwt, decodeProtectedHeader, exportJWK, exportSPKI, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
+import {
+  decodeJwt,
+  decodeProtectedHeader,
+  exportJWK,
+  exportSPKI,
+  generateKeyPair,
+  SignJWT,
+  type CryptoKey,
+  type JWTPayload,
+} from 'jose';
 import { buildApp } from './app';
 import { createLocalJWKSet } from 'jose';
 import { DEV_ISSUER, devKeyFile, loadDevKeys, makeVerifier } from './tokens';
@@ -15,7 +24,11 @@ interface Keys {
   publicKey: CryptoKey;
 }
 
-async function sign(key: Keys['privateKey'], claims: JWTPayload, header: { alg?: string; kid?: string } = {}): Promise<string> {
+async function sign(
+  key: Keys['privateKey'],
+  claims: JWTPayload,
+  header: { alg?: string; kid?: string } = {},
+): Promise<string> {
   return new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1', ...header }).sign(key);
 }
 
@@ -24,7 +37,8 @@ function serveJson(respond: (res: http.ServerResponse) => void): Promise<http.Se
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-const urlOf = (server: http.Server): string => `http://127.0.0.1:${(server.address() as AddressInfo).port}/certs`;
+const urlOf = (server: http.Server): string =>
+  `http://127.0.0.1:${(server.address() as AddressInfo).port}/certs`;
 
 describe('production token checks against a remote key set', () => {
   let keys: Keys;
@@ -32,13 +46,23 @@ describe('production token checks against a remote key set', () => {
   let jwks: http.Server;
   let app: ReturnType<typeof buildApp>;
   const now = Math.floor(Date.now() / 1000);
-  const good: JWTPayload = { iss: 'https://accounts.google.com', aud: audience, sub: 'demo-owner', iat: now, exp: now + 3600 };
+  const good: JWTPayload = {
+    iss: 'https://accounts.google.com',
+    aud: audience,
+    sub: 'demo-owner',
+    iat: now,
+    exp: now + 3600,
+  };
 
   beforeAll(async () => {
     keys = await generateKeyPair('RS256');
     other = await generateKeyPair('RS256');
     const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-    jwks = await serveJson((res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] })));
+    jwks = await serveJson((res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ keys: [jwk] })),
+    );
     const config = testSettings({ DEV_MODE: '0', JWKS_URL: urlOf(jwks) });
     app = buildApp({ db: openMigrated(config), config });
     await app.ready();
@@ -48,15 +72,32 @@ describe('production token checks against a remote key set', () => {
     jwks.close();
   });
 
-  const me = (token: string) => app.inject({ url: '/api/shop/me', headers: { authorization: `Bearer ${token}` } });
+  const me = (token: string) =>
+    app.inject({ url: '/api/shop/me', headers: { authorization: `Bearer ${token}` } });
 
   const cases: [string, () => Promise<string>, number][] = [
     ['a good token', () => sign(keys.privateKey, good), 200],
-    ['the issuer without https://', () => sign(keys.privateKey, { ...good, iss: 'accounts.google.com' }), 200],
-    ['expired within the clock tolerance', () => sign(keys.privateKey, { ...good, exp: now - 10 }), 200],
+    [
+      'the issuer without https://',
+      () => sign(keys.privateKey, { ...good, iss: 'accounts.google.com' }),
+      200,
+    ],
+    [
+      'expired within the clock tolerance',
+      () => sign(keys.privateKey, { ...good, exp: now - 10 }),
+      200,
+    ],
     ['a wrong signature', () => sign(other.privateKey, good), 401],
-    ['a wrong audience', () => sign(keys.privateKey, { ...good, aud: 'someone-else.apps.googleusercontent.com' }), 401],
-    ['an expired token', () => sign(keys.privateKey, { ...good, iat: now - 7200, exp: now - 120 }), 401],
+    [
+      'a wrong audience',
+      () => sign(keys.privateKey, { ...good, aud: 'someone-else.apps.googleusercontent.com' }),
+      401,
+    ],
+    [
+      'an expired token',
+      () => sign(keys.privateKey, { ...good, iat: now - 7200, exp: now - 120 }),
+      401,
+    ],
     ['a token without exp', () => sign(keys.privateKey, { ...good, exp: undefined }), 401],
     ['a token without sub', () => sign(keys.privateKey, { ...good, sub: undefined }), 401],
     ['"alg" none', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(good)}.`, 401],
@@ -69,8 +110,16 @@ describe('production token checks against a remote key set', () => {
       401,
     ],
     ['an unknown key id', () => sign(keys.privateKey, good, { kid: 'k2' }), 401],
-    ['a wrong issuer', () => sign(keys.privateKey, { ...good, iss: 'https://accounts.example.com' }), 401],
-    ['the development issuer outside development mode', () => sign(keys.privateKey, { ...good, iss: DEV_ISSUER }), 401],
+    [
+      'a wrong issuer',
+      () => sign(keys.privateKey, { ...good, iss: 'https://accounts.example.com' }),
+      401,
+    ],
+    [
+      'the development issuer outside development mode',
+      () => sign(keys.privateKey, { ...good, iss: DEV_ISSUER }),
+      401,
+    ],
     ['not a token at all', async () => 'abc.def.ghi', 401],
   ];
 
@@ -78,24 +127,47 @@ describe('production token checks against a remote key set', () => {
     const res = await me(await make());
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json().shops[0].id).toBe('shop-1');
-    else expect(res.json()).toEqual({ error: '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요' });
+    else
+      expect(res.json()).toEqual({
+        error: '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요',
+      });
   });
 
   it('offers no development endpoints', async () => {
-    for (const url of ['/dev/accounts', '/dev/jwks.json']) expect((await app.inject({ url })).statusCode).toBe(404);
+    for (const url of ['/dev/accounts', '/dev/jwks.json'])
+      expect((await app.inject({ url })).statusCode).toBe(404);
     const res = await app.inject({ method: 'POST', url: '/dev/token', payload: { email: owner } });
     expect(res.statusCode).toBe(404);
   });
 
   it.each([
-    ['answers 500', (s: http.Server) => urlOf(s), (res: http.ServerResponse) => res.writeHead(500).end()],
-    ['answers no key set', (s: http.Server) => urlOf(s), (res: http.ServerResponse) => res.writeHead(200).end('{"keys": 5}')],
-    ['is not there', async (s: http.Server) => { const url = urlOf(s); await new Promise((r) => s.close(r)); return url; }, () => {}],
+    [
+      'answers 500',
+      (s: http.Server) => urlOf(s),
+      (res: http.ServerResponse) => res.writeHead(500).end(),
+    ],
+    [
+      'answers no key set',
+      (s: http.Server) => urlOf(s),
+      (res: http.ServerResponse) => res.writeHead(200).end('{"keys": 5}'),
+    ],
+    [
+      'is not there',
+      async (s: http.Server) => {
+        const url = urlOf(s);
+        await new Promise((r) => s.close(r));
+        return url;
+      },
+      () => {},
+    ],
   ])('a key set server that %s gives 503', async (_name, url, respond) => {
     const server = await serveJson(respond);
     const config = testSettings({ DEV_MODE: '0', JWKS_URL: await url(server) });
     const broken = buildApp({ db: openMigrated(config), config });
-    const res = await broken.inject({ url: '/api/shop/me', headers: { authorization: `Bearer ${await sign(keys.privateKey, good)}` } });
+    const res = await broken.inject({
+      url: '/api/shop/me',
+      headers: { authorization: `Bearer ${await sign(keys.privateKey, good)}` },
+    });
     expect(res.statusCode).toBe(503);
     expect(res.json().error).toMatch(/로그인 확인 서버/);
     await broken.close();
@@ -107,7 +179,12 @@ it('a cached token stops working at its exp', async () => {
   const keys = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1' };
   let clock = Date.now();
-  const verify = makeVerifier({ keys: createLocalJWKSet({ keys: [jwk] }), issuers: ['i'], audience: 'a', clock: () => clock });
+  const verify = makeVerifier({
+    keys: createLocalJWKSet({ keys: [jwk] }),
+    issuers: ['i'],
+    audience: 'a',
+    clock: () => clock,
+  });
   const exp = Math.floor(clock / 1000) + 60;
   const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', exp });
   await expect(verify(token)).resolves.toBe('s');
@@ -128,12 +205,24 @@ describe('development identity', () => {
     });
     const token = await s.token(owner);
     const claims = decodeJwt(token);
-    expect(claims).toMatchObject({ iss: DEV_ISSUER, aud: audience, sub: 'demo-owner', email: 'owner@demo.test', name: '김사장' });
+    expect(claims).toMatchObject({
+      iss: DEV_ISSUER,
+      aud: audience,
+      sub: 'demo-owner',
+      email: 'owner@demo.test',
+      name: '김사장',
+    });
     expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(600);
-    const jwks = (await s.call('GET', '/dev/jwks.json')).body as { keys: Record<string, unknown>[] };
-    expect(jwks.keys).toEqual([expect.objectContaining({ kty: 'RSA', kid: decodeProtectedHeader(token).kid, alg: 'RS256' })]);
+    const jwks = (await s.call('GET', '/dev/jwks.json')).body as {
+      keys: Record<string, unknown>[];
+    };
+    expect(jwks.keys).toEqual([
+      expect.objectContaining({ kty: 'RSA', kid: decodeProtectedHeader(token).kid, alg: 'RS256' }),
+    ]);
     expect(jwks.keys[0]).not.toHaveProperty('d');
-    expect(await s.call('POST', '/dev/token', { body: { email: 'nobody@demo.test' } })).toMatchObject({
+    expect(
+      await s.call('POST', '/dev/token', { body: { email: 'nobody@demo.test' } }),
+    ).toMatchObject({
       status: 404,
       body: { error: '없는 계정입니다' },
     });

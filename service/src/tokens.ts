@@ -32,7 +32,10 @@ export const devKeyFile = (dataDir: string): string => path.join(dataDir, 'dev-s
 
 async function createKeyFile(file: string): Promise<void> {
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const body = JSON.stringify({ kid: randomBytes(8).toString('hex'), jwk: await exportJWK(privateKey) });
+  const body = JSON.stringify({
+    kid: randomBytes(8).toString('hex'),
+    jwk: await exportJWK(privateKey),
+  });
   // Two processes starting on one data folder must end up signing with the same key.
   createOnce(file, body, 0o600);
 }
@@ -44,7 +47,11 @@ export async function loadDevKeys(dataDir: string): Promise<DevKeys> {
   const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; jwk: JWK };
   const privateKey = (await importJWK(stored.jwk, 'RS256')) as CryptoKey;
   const { kty, n, e } = stored.jwk;
-  return { kid: stored.kid, privateKey, publicJwk: { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' } };
+  return {
+    kid: stored.kid,
+    privateKey,
+    publicJwk: { kty, n, e, kid: stored.kid, alg: 'RS256', use: 'sig' },
+  };
 }
 
 export interface DevIdentity {
@@ -76,10 +83,19 @@ const cacheLimit = 20_000;
 
 function keySetUnavailable(err: unknown): boolean {
   if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
-  return err instanceof errors.JWKSTimeout || err instanceof errors.JWKSInvalid || err.code === errors.JOSEError.code;
+  return (
+    err instanceof errors.JWKSTimeout ||
+    err instanceof errors.JWKSInvalid ||
+    err.code === errors.JOSEError.code
+  );
 }
 
-export function makeVerifier(opts: { keys: JWTVerifyGetKey; issuers: string[]; audience: string; clock: Clock }): Verify {
+export function makeVerifier(opts: {
+  keys: JWTVerifyGetKey;
+  issuers: string[];
+  audience: string;
+  clock: Clock;
+}): Verify {
   // Signature checks dominate a poll; a token already verified is good until its exp.
   const verified = new Map<string, { sub: string; expMs: number }>();
   return async (token) => {
@@ -98,7 +114,11 @@ export function makeVerifier(opts: { keys: JWTVerifyGetKey; issuers: string[]; a
         requiredClaims: ['exp', 'sub'],
       }));
     } catch (err) {
-      if (keySetUnavailable(err)) throw new HttpError(503, '로그인 확인 서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요');
+      if (keySetUnavailable(err))
+        throw new HttpError(
+          503,
+          '로그인 확인 서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요',
+        );
       throw new HttpError(401, '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요');
     }
     const { sub, exp } = payload;

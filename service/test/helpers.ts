@@ -15,7 +15,11 @@ export interface TestService {
   /** A development ID token of a demo account. */
   token(email: string): Promise<string>;
   /** An injected request with the JSON body and bearer token given; returns status and decoded body. */
-  call(method: 'GET' | 'POST', url: string, opts?: { token?: string; body?: unknown }): Promise<Reply>;
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    opts?: { token?: string; body?: unknown },
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -46,7 +50,11 @@ async function inject(app: FastifyInstance, opts: InjectOptions): Promise<Reply>
   } catch {
     // not JSON: left as text for the test to see
   }
-  return { status: res.statusCode, body, contentType: res.headers['content-type'] as string | undefined };
+  return {
+    status: res.statusCode,
+    body,
+    contentType: res.headers['content-type'] as string | undefined,
+  };
 }
 
 // An RSA key pair takes a while to make; one per test file is plenty.
@@ -97,7 +105,9 @@ export function snapshot(db: Db): Record<string, unknown[]> {
     .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .pluck()
     .all();
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  return Object.fromEntries(
+    tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+  );
 }
 
 export const owner = 'owner@demo.test';

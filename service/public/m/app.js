@@ -4,7 +4,12 @@
 (function () {
   const storageKey = 'velmora.member';
   const pollMs = 2000;
-  const kindNames = { earn: '포인트 적립', use: '포인트 사용', charge: '선불 충전', pay: '선불 결제' };
+  const kindNames = {
+    earn: '포인트 적립',
+    use: '포인트 사용',
+    charge: '선불 충전',
+    pay: '선불 결제',
+  };
 
   const $ = (id) => document.getElementById(id);
   const n = (value) => Number(value || 0).toLocaleString('ko-KR');
@@ -47,13 +52,18 @@
     if (session) headers.authorization = `Bearer ${session.token}`;
     let reply;
     try {
-      reply = await fetch(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      reply = await fetch(path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     } catch {
       throw new Refusal(0, '서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요');
     }
     const data = await reply.json().catch(() => null);
     if (reply.status === 401) signOut();
-    if (!reply.ok) throw new Refusal(reply.status, (data && data.error) || `오류 (${reply.status})`);
+    if (!reply.ok)
+      throw new Refusal(reply.status, (data && data.error) || `오류 (${reply.status})`);
     return data;
   }
 
@@ -95,9 +105,12 @@
 
   function outcomeLine(r) {
     if (r.status !== 'approved') return `거절됨 · ${requestLine(r)}`;
-    if (r.kind === 'earn') return `승인 · 결제 ${n(r.saleAmount)}원, ${n(r.pointsDelta)} P 적립 · 포인트 ${n(r.pointsAfter)} P`;
-    if (r.kind === 'use') return `승인 · ${n(-r.pointsDelta)} P 사용 · 포인트 ${n(r.pointsAfter)} P`;
-    if (r.kind === 'charge') return `승인 · ${n(r.walletDelta)}원 충전 · 선불 잔액 ${n(r.walletAfter)}원`;
+    if (r.kind === 'earn')
+      return `승인 · 결제 ${n(r.saleAmount)}원, ${n(r.pointsDelta)} P 적립 · 포인트 ${n(r.pointsAfter)} P`;
+    if (r.kind === 'use')
+      return `승인 · ${n(-r.pointsDelta)} P 사용 · 포인트 ${n(r.pointsAfter)} P`;
+    if (r.kind === 'charge')
+      return `승인 · ${n(r.walletDelta)}원 충전 · 선불 잔액 ${n(r.walletAfter)}원`;
     return `승인 · ${n(-r.walletDelta)}원 결제 · 선불 잔액 ${n(r.walletAfter)}원`;
   }
 
@@ -112,12 +125,22 @@
     $('opt-in').checked = view.optIn;
     fill(
       $('pending'),
-      view.pending.map((r) => item('', [['title', requestLine(r)], ['meta', `${when(r.at)} · 가게 확인 중`]])),
+      view.pending.map((r) =>
+        item('', [
+          ['title', requestLine(r)],
+          ['meta', `${when(r.at)} · 가게 확인 중`],
+        ]),
+      ),
       '대기 중인 요청이 없습니다',
     );
     fill(
       $('recent'),
-      view.recent.map((r) => item(r.status, [['title', outcomeLine(r)], ['meta', when(r.settledAt)]])),
+      view.recent.map((r) =>
+        item(r.status, [
+          ['title', outcomeLine(r)],
+          ['meta', when(r.settledAt)],
+        ]),
+      ),
       '아직 처리된 요청이 없습니다',
     );
   }
@@ -132,10 +155,20 @@
           button.type = 'button';
           button.textContent = '수신거부';
           button.setAttribute('aria-label', `${notice.shopName} 알림 수신거부`);
-          button.addEventListener('click', () => setOptIn(notice.shopId, false, '수신거부했습니다. 이 가게의 알림을 더 보내지 않습니다'));
+          button.addEventListener('click', () =>
+            setOptIn(notice.shopId, false, '수신거부했습니다. 이 가게의 알림을 더 보내지 않습니다'),
+          );
         }
         const footer = notice.optIn ? '무료 수신거부: 아래 버튼' : '수신거부함';
-        return item('', [['title', notice.title], ['', notice.text], ['meta', `${when(notice.at)} · ${footer}`]], button);
+        return item(
+          '',
+          [
+            ['title', notice.title],
+            ['', notice.text],
+            ['meta', `${when(notice.at)} · ${footer}`],
+          ],
+          button,
+        );
       }),
       '받은 알림이 없습니다',
     );
@@ -173,7 +206,8 @@
       showProblem(err.message);
     } finally {
       busy = false;
-      for (const b of document.querySelectorAll('#member button, #member input')) b.disabled = false;
+      for (const b of document.querySelectorAll('#member button, #member input'))
+        b.disabled = false;
     }
   }
 
@@ -194,7 +228,10 @@
   }
 
   function setOptIn(shopId, optIn, doneText) {
-    void act(() => call('POST', `/api/member/shops/${encodeURIComponent(shopId)}/notices`, { optIn }), doneText);
+    void act(
+      () => call('POST', `/api/member/shops/${encodeURIComponent(shopId)}/notices`, { optIn }),
+      doneText,
+    );
   }
 
   function render() {

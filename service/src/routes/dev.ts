@@ -13,9 +13,16 @@ export interface DevRouteOptions {
 }
 
 /** Stand-in for the phone's account chooser; registered only in development mode. */
-export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (app, { db, keys, clock, audience, lifetimeS }) => {
-  const accounts = db.prepare<[], { email: string; name: string }>('SELECT email, name FROM accounts ORDER BY rowid');
-  const byEmail = db.prepare<[string], DevIdentity>('SELECT sub, email, name FROM accounts WHERE email = ?');
+export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (
+  app,
+  { db, keys, clock, audience, lifetimeS },
+) => {
+  const accounts = db.prepare<[], { email: string; name: string }>(
+    'SELECT email, name FROM accounts ORDER BY rowid',
+  );
+  const byEmail = db.prepare<[string], DevIdentity>(
+    'SELECT sub, email, name FROM accounts WHERE email = ?',
+  );
 
   app.get('/accounts', async () => ({ accounts: accounts.all() }));
 
@@ -23,7 +30,12 @@ export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (app, { db, 
     '/token',
     {
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['email'], properties: { email: { type: 'string' } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email'],
+          properties: { email: { type: 'string' } },
+        },
       },
     },
     async (req) => {

@@ -12,7 +12,8 @@ async function signIn(phone: string): Promise<string> {
 it('follows a request from the customer page to the counter and back', async () => {
   s = await startService();
   const member = await signIn('010-2345-6789');
-  const view = async () => (await s.call('GET', '/api/member/t/A1', { token: member })).body as Record<string, unknown>;
+  const view = async () =>
+    (await s.call('GET', '/api/member/t/A1', { token: member })).body as Record<string, unknown>;
   expect(await view()).toMatchObject({
     shop: { id: 'shop-1', name: '하솔 두부', tag: 'A1' },
     phoneTail: '6789',
@@ -24,15 +25,40 @@ it('follows a request from the customer page to the counter and back', async () 
     recent: [],
   });
 
-  const filed = await s.call('POST', '/api/member/shops/shop-1/requests', { token: member, body: { kind: 'pay', won: 3000 } });
+  const filed = await s.call('POST', '/api/member/shops/shop-1/requests', {
+    token: member,
+    body: { kind: 'pay', won: 3000 },
+  });
   expect(filed).toMatchObject({ status: 200, body: { kind: 'pay', won: 3000, status: 'pending' } });
   const id = (filed.body as { id: string }).id;
 
   const ownerToken = await s.token(owner);
-  const counter = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken })).body as Record<string, unknown>[];
-  expect(counter.at(-1)).toMatchObject({ id, kind: 'pay', won: 3000, phoneTail: '6789', wallet: 5000, balance: 800 });
-  expect((await s.call('POST', `/api/shop/shop-1/requests/${id}/approve`, { token: ownerToken, body: {} })).status).toBe(200);
-  expect((await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', { token: ownerToken, body: {} })).status).toBe(200);
+  const counter = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken }))
+    .body as Record<string, unknown>[];
+  expect(counter.at(-1)).toMatchObject({
+    id,
+    kind: 'pay',
+    won: 3000,
+    phoneTail: '6789',
+    wallet: 5000,
+    balance: 800,
+  });
+  expect(
+    (
+      await s.call('POST', `/api/shop/shop-1/requests/${id}/approve`, {
+        token: ownerToken,
+        body: {},
+      })
+    ).status,
+  ).toBe(200);
+  expect(
+    (
+      await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
+        token: ownerToken,
+        body: {},
+      })
+    ).status,
+  ).toBe(200);
 
   expect(await view()).toMatchObject({
     wallet: 2000,
@@ -44,17 +70,34 @@ it('follows a request from the customer page to the counter and back', async () 
   });
 });
 
-it("shows a customer only their own requests, balances and notices", async () => {
+it('shows a customer only their own requests, balances and notices', async () => {
   s = await startService({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
   const first = await signIn('01012345678');
   const newcomer = await signIn('01099998888');
-  await s.call('POST', '/api/member/shops/shop-1/requests', { token: first, body: { kind: 'use', points: 100 } });
-  await s.call('POST', '/api/shop/shop-1/notices', { token: await s.token(owner), body: { text: '오늘 두부 반값' } });
+  await s.call('POST', '/api/member/shops/shop-1/requests', {
+    token: first,
+    body: { kind: 'use', points: 100 },
+  });
+  await s.call('POST', '/api/shop/shop-1/notices', {
+    token: await s.token(owner),
+    body: { text: '오늘 두부 반값' },
+  });
 
   const theirs = (await s.call('GET', '/api/member/t/A1', { token: newcomer })).body;
-  expect(theirs).toMatchObject({ phoneTail: '8888', points: 0, wallet: 0, optIn: false, pending: [], recent: [] });
-  expect((await s.call('GET', '/api/member/outbox', { token: newcomer })).body).toEqual({ list: [] });
-  const mine = (await s.call('GET', '/api/member/t/A1', { token: first })).body as { pending: unknown[] };
+  expect(theirs).toMatchObject({
+    phoneTail: '8888',
+    points: 0,
+    wallet: 0,
+    optIn: false,
+    pending: [],
+    recent: [],
+  });
+  expect((await s.call('GET', '/api/member/outbox', { token: newcomer })).body).toEqual({
+    list: [],
+  });
+  const mine = (await s.call('GET', '/api/member/t/A1', { token: first })).body as {
+    pending: unknown[];
+  };
   expect(mine.pending).toHaveLength(2);
 });
 
@@ -79,7 +122,10 @@ it('refuses customer sign-in outside development mode, since nothing verifies th
   s = await startService({ DEV_MODE: '0' });
   const before = snapshot(s.db);
   const res = await s.call('POST', '/api/member/session', { body: { phone: '01012345678' } });
-  expect(res).toMatchObject({ status: 403, body: { error: '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다' } });
+  expect(res).toMatchObject({
+    status: 403,
+    body: { error: '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다' },
+  });
   expect(snapshot(s.db)).toEqual(before);
 });
 
@@ -98,5 +144,7 @@ it.each([
 
 it('refuses a phone number that is not a mobile number', async () => {
   s = await startService();
-  expect(await s.call('POST', '/api/member/session', { body: { phone: '12345' } })).toMatchObject({ status: 400 });
+  expect(await s.call('POST', '/api/member/session', { body: { phone: '12345' } })).toMatchObject({
+    status: 400,
+  });
 });

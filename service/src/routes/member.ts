@@ -26,12 +26,16 @@ function amountOf({ kind, points, won }: FileBody): number | null {
   };
   if (kind === 'use' && won === undefined) return required(points, '사용할 포인트를 입력해 주세요');
   if (kind === 'pay' && points === undefined) return required(won, '결제 금액을 입력해 주세요');
-  if ((kind === 'earn' || kind === 'charge') && points === undefined && won === undefined) return null;
+  if ((kind === 'earn' || kind === 'charge') && points === undefined && won === undefined)
+    return null;
   throw new HttpError(400, '요청 종류와 금액이 맞지 않습니다');
 }
 
 /** The customer page's API; a customer sees and files only their own requests. */
-export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (app, { shops, members, notices, devMode }) => {
+export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
+  app,
+  { shops, members, notices, devMode },
+) => {
   const member = (req: FastifyRequest): number => members.authenticate(bearerToken(req));
 
   app.post<{ Body: { phone: string } }>(
@@ -48,7 +52,8 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (app, 
     },
     async (req) => {
       // Nothing here can prove that the phone is the caller's, so only a development service lets anyone in.
-      if (!devMode) throw new HttpError(403, '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다');
+      if (!devMode)
+        throw new HttpError(403, '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다');
       return members.signIn(req.body.phone);
     },
   );
@@ -75,7 +80,12 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (app, 
     },
     async (req) => {
       const memberId = member(req);
-      return members.file(memberId, shops.find(req.params.shopId), req.body.kind, amountOf(req.body));
+      return members.file(
+        memberId,
+        shops.find(req.params.shopId),
+        req.body.kind,
+        amountOf(req.body),
+      );
     },
   );
 
@@ -83,7 +93,12 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (app, 
     '/shops/:shopId/notices',
     {
       schema: {
-        body: { type: 'object', additionalProperties: false, required: ['optIn'], properties: { optIn: { type: 'boolean' } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['optIn'],
+          properties: { optIn: { type: 'boolean' } },
+        },
       },
     },
     async (req) => {

@@ -1,22 +1,41 @@
 import { buildApp } from '../app';
 import type { Db } from '../db';
-import { noShop, owner, snapshot, startService, twoShops, type TestService } from '../../test/helpers';
+import {
+  noShop,
+  owner,
+  snapshot,
+  startService,
+  twoShops,
+  type TestService,
+} from '../../test/helpers';
 
-function addRequest(db: Db, id: string, shopId: string, memberId: number, kind: string, amount: number | null): void {
-  db.prepare('INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    shopId,
-    memberId,
-    kind,
-    amount,
-    Date.now(),
-  );
+function addRequest(
+  db: Db,
+  id: string,
+  shopId: string,
+  memberId: number,
+  kind: string,
+  amount: number | null,
+): void {
+  db.prepare(
+    'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, shopId, memberId, kind, amount, Date.now());
 }
 
 const pointsOf = (db: Db, memberId: number, shopId: string): number | undefined =>
-  db.prepare<[number, string], number>('SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?').pluck().get(memberId, shopId);
+  db
+    .prepare<[number, string], number>(
+      'SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?',
+    )
+    .pluck()
+    .get(memberId, shopId);
 const walletOf = (db: Db, memberId: number, scope: string): number | undefined =>
-  db.prepare<[number, string], number>('SELECT balance FROM wallets WHERE member_id = ? AND scope = ?').pluck().get(memberId, scope);
+  db
+    .prepare<[number, string], number>(
+      'SELECT balance FROM wallets WHERE member_id = ? AND scope = ?',
+    )
+    .pluck()
+    .get(memberId, scope);
 
 let s: TestService;
 let ownerToken: string;
@@ -64,23 +83,115 @@ it('lists pending requests oldest first with the balances of the wallet the shop
   ]);
   expect(list[0]?.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+09:00$/);
   const shop2 = await s.call('GET', '/api/shop/shop-2/requests', { token: twoShopsToken });
-  expect(shop2.body).toEqual([expect.objectContaining({ id: 'req-4', kind: 'pay', won: 4500, wallet: 12000, balance: 300 })]);
+  expect(shop2.body).toEqual([
+    expect.objectContaining({ id: 'req-4', kind: 'pay', won: 4500, wallet: 12000, balance: 300 }),
+  ]);
 });
 
 describe('settling', () => {
   const max = Number.MAX_SAFE_INTEGER;
   // shop-1: 150 bp, association wallet; shop-2: 100 bp, own wallets; shop-3: 0 bp.
   it.each([
-    ['earn at 1.5 %', 'shop-1', 1, 'earn', null, { saleAmount: 10000 }, { balance: 1350, wallet: 20000 }, { earnCount: 1, earnPoints: 150, saleAmount: 10000 }],
-    ['earn rounding down', 'shop-1', 1, 'earn', null, { saleAmount: 67 }, { balance: 1201 }, { earnCount: 1, earnPoints: 1, saleAmount: 67 }],
-    ['earn too small for a point', 'shop-1', 1, 'earn', null, { saleAmount: 50 }, { balance: 1200 }, { earnCount: 1, earnPoints: 0, saleAmount: 50 }],
-    ['earn at rate 0 records the sale', 'shop-3', 5, 'earn', null, { saleAmount: 5000 }, { balance: 0 }, { earnCount: 1, earnPoints: 0, saleAmount: 5000 }],
-    ['earn on the largest exact sale', 'shop-1', 3, 'earn', null, { saleAmount: max }, { balance: 135107988821114 }, { earnCount: 1, earnPoints: 135107988821114, saleAmount: max }],
-    ['charge into the association wallet', 'shop-1', 3, 'charge', null, { saleAmount: 10000 }, { balance: 0, wallet: 10000 }, { chargeCount: 1, chargeWon: 10000 }],
-    ['charge into a shop-only wallet', 'shop-2', 1, 'charge', null, { saleAmount: 3000 }, { wallet: 3000 }, { chargeCount: 1, chargeWon: 3000 }],
-    ['use', 'shop-1', 2, 'use', 500, {}, { balance: 300, wallet: 5000 }, { useCount: 1, usePoints: 500 }],
-    ['use of the whole balance', 'shop-1', 2, 'use', 800, {}, { balance: 0 }, { useCount: 1, usePoints: 800 }],
-    ['pay from a shop-only wallet', 'shop-2', 4, 'pay', 4500, {}, { balance: 300, wallet: 7500 }, { payCount: 1, payWon: 4500 }],
+    [
+      'earn at 1.5 %',
+      'shop-1',
+      1,
+      'earn',
+      null,
+      { saleAmount: 10000 },
+      { balance: 1350, wallet: 20000 },
+      { earnCount: 1, earnPoints: 150, saleAmount: 10000 },
+    ],
+    [
+      'earn rounding down',
+      'shop-1',
+      1,
+      'earn',
+      null,
+      { saleAmount: 67 },
+      { balance: 1201 },
+      { earnCount: 1, earnPoints: 1, saleAmount: 67 },
+    ],
+    [
+      'earn too small for a point',
+      'shop-1',
+      1,
+      'earn',
+      null,
+      { saleAmount: 50 },
+      { balance: 1200 },
+      { earnCount: 1, earnPoints: 0, saleAmount: 50 },
+    ],
+    [
+      'earn at rate 0 records the sale',
+      'shop-3',
+      5,
+      'earn',
+      null,
+      { saleAmount: 5000 },
+      { balance: 0 },
+      { earnCount: 1, earnPoints: 0, saleAmount: 5000 },
+    ],
+    [
+      'earn on the largest exact sale',
+      'shop-1',
+      3,
+      'earn',
+      null,
+      { saleAmount: max },
+      { balance: 135107988821114 },
+      { earnCount: 1, earnPoints: 135107988821114, saleAmount: max },
+    ],
+    [
+      'charge into the association wallet',
+      'shop-1',
+      3,
+      'charge',
+      null,
+      { saleAmount: 10000 },
+      { balance: 0, wallet: 10000 },
+      { chargeCount: 1, chargeWon: 10000 },
+    ],
+    [
+      'charge into a shop-only wallet',
+      'shop-2',
+      1,
+      'charge',
+      null,
+      { saleAmount: 3000 },
+      { wallet: 3000 },
+      { chargeCount: 1, chargeWon: 3000 },
+    ],
+    [
+      'use',
+      'shop-1',
+      2,
+      'use',
+      500,
+      {},
+      { balance: 300, wallet: 5000 },
+      { useCount: 1, usePoints: 500 },
+    ],
+    [
+      'use of the whole balance',
+      'shop-1',
+      2,
+      'use',
+      800,
+      {},
+      { balance: 0 },
+      { useCount: 1, usePoints: 800 },
+    ],
+    [
+      'pay from a shop-only wallet',
+      'shop-2',
+      4,
+      'pay',
+      4500,
+      {},
+      { balance: 300, wallet: 7500 },
+      { payCount: 1, payWon: 4500 },
+    ],
   ])('%s', async (_name, shopId, memberId, kind, amount, body, after, today) => {
     const token = shopId === 'shop-1' ? ownerToken : twoShopsToken;
     addRequest(s.db, 'r', shopId, memberId, kind, amount);
@@ -99,15 +210,24 @@ describe('settling', () => {
       payWon: 0,
       ...today,
     });
-    const pending = (await s.call('GET', `/api/shop/${shopId}/requests`, { token })).body as { id: string }[];
+    const pending = (await s.call('GET', `/api/shop/${shopId}/requests`, { token })).body as {
+      id: string;
+    }[];
     expect(pending.map((r) => r.id)).not.toContain('r');
   });
 
   it('keeps the wallets apart: an association balance does not pay at a shop-only shop', async () => {
     addRequest(s.db, 'r', 'shop-2', 1, 'pay', 1000);
     const before = snapshot(s.db);
-    const res = await s.call('POST', '/api/shop/shop-2/requests/r/approve', { token: twoShopsToken, body: {} });
-    expect(res).toEqual({ status: 409, body: { error: '선불 잔액이 부족합니다 (잔액 0원)' }, contentType: expect.any(String) });
+    const res = await s.call('POST', '/api/shop/shop-2/requests/r/approve', {
+      token: twoShopsToken,
+      body: {},
+    });
+    expect(res).toEqual({
+      status: 409,
+      body: { error: '선불 잔액이 부족합니다 (잔액 0원)' },
+      contentType: expect.any(String),
+    });
     expect(snapshot(s.db)).toEqual(before);
   });
 
@@ -117,7 +237,10 @@ describe('settling', () => {
   ])('refuses a %s and changes nothing', async (_name, kind, amount, error) => {
     addRequest(s.db, 'r', 'shop-1', 2, kind, amount);
     const before = snapshot(s.db);
-    const res = await s.call('POST', '/api/shop/shop-1/requests/r/approve', { token: ownerToken, body: {} });
+    const res = await s.call('POST', '/api/shop/shop-1/requests/r/approve', {
+      token: ownerToken,
+      body: {},
+    });
     expect(res).toMatchObject({ status: 409, body: { error } });
     expect(snapshot(s.db)).toEqual(before);
     expect(pointsOf(s.db, 2, 'shop-1')).toBe(800);
@@ -127,7 +250,10 @@ describe('settling', () => {
   it('refuses a charge that would pass the largest exact balance', async () => {
     addRequest(s.db, 'r', 'shop-1', 1, 'charge', null);
     const before = snapshot(s.db);
-    const res = await s.call('POST', '/api/shop/shop-1/requests/r/approve', { token: ownerToken, body: { saleAmount: max } });
+    const res = await s.call('POST', '/api/shop/shop-1/requests/r/approve', {
+      token: ownerToken,
+      body: { saleAmount: max },
+    });
     expect(res.status).toBe(409);
     expect(snapshot(s.db)).toEqual(before);
   });
@@ -137,35 +263,54 @@ describe('settling', () => {
     ['charge without an amount', 'req-3', {}, '받은 금액을 입력해 주세요'],
     ['a zero amount', 'req-1', { saleAmount: 0 }, '금액은 1 이상의 정수여야 합니다'],
     ['a negative amount', 'req-3', { saleAmount: -100 }, '금액은 1 이상의 정수여야 합니다'],
-    ['an amount past 2^53', 'req-1', { saleAmount: 9007199254740993 }, '금액은 1 이상의 정수여야 합니다'],
+    [
+      'an amount past 2^53',
+      'req-1',
+      { saleAmount: 9007199254740993 },
+      '금액은 1 이상의 정수여야 합니다',
+    ],
     ['a fraction', 'req-1', { saleAmount: 12.5 }, '요청 내용이 올바르지 않습니다'],
     ['an amount as text', 'req-1', { saleAmount: '1200' }, '요청 내용이 올바르지 않습니다'],
     ['an unknown member', 'req-2', { points: 1 }, '요청 내용이 올바르지 않습니다'],
   ])('refuses %s with 400', async (_name, requestId, body, error) => {
     const before = snapshot(s.db);
-    const res = await s.call('POST', `/api/shop/shop-1/requests/${requestId}/approve`, { token: ownerToken, body });
+    const res = await s.call('POST', `/api/shop/shop-1/requests/${requestId}/approve`, {
+      token: ownerToken,
+      body,
+    });
     expect(res).toMatchObject({ status: 400, body: { error } });
     expect(snapshot(s.db)).toEqual(before);
   });
 
   it('settles a request once: approving or rejecting it again is 409 and changes nothing', async () => {
-    const approve = () => s.call('POST', '/api/shop/shop-1/requests/req-2/approve', { token: ownerToken, body: {} });
+    const approve = () =>
+      s.call('POST', '/api/shop/shop-1/requests/req-2/approve', { token: ownerToken, body: {} });
     expect((await approve()).status).toBe(200);
     const after = snapshot(s.db);
-    expect(await approve()).toMatchObject({ status: 409, body: { error: '이미 처리된 요청입니다' } });
-    const reject = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', { token: ownerToken, body: {} });
+    expect(await approve()).toMatchObject({
+      status: 409,
+      body: { error: '이미 처리된 요청입니다' },
+    });
+    const reject = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
+      token: ownerToken,
+      body: {},
+    });
     expect(reject).toMatchObject({ status: 409, body: { error: '이미 처리된 요청입니다' } });
     expect(snapshot(s.db)).toEqual(after);
     expect(pointsOf(s.db, 2, 'shop-1')).toBe(300);
   });
 
   it('rejects without touching balances or today', async () => {
-    const res = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', { token: ownerToken, body: {} });
+    const res = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
+      token: ownerToken,
+      body: {},
+    });
     expect(res).toMatchObject({ status: 200, body: { id: 'req-2', status: 'rejected' } });
     expect(pointsOf(s.db, 2, 'shop-1')).toBe(800);
     const today = (await s.call('GET', '/api/shop/shop-1/today', { token: ownerToken })).body;
     expect(today).toMatchObject({ useCount: 0, usePoints: 0 });
-    const pending = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken })).body as { id: string }[];
+    const pending = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken }))
+      .body as { id: string }[];
     expect(pending.map((r) => r.id)).toEqual(['req-1', 'req-3']);
   });
 });
@@ -174,18 +319,35 @@ it("counts today by the service zone's calendar day", async () => {
   // 00:30 in Seoul is still the previous day in UTC; the next night in Seoul starts a new day.
   const at = async (now: string) => {
     const app = buildApp({ db: s.db, config: { ...s.config, serviceNow: now } });
-    const token = (await app.inject({ method: 'POST', url: '/dev/token', payload: { email: owner } })).json().idToken;
+    const token = (
+      await app.inject({ method: 'POST', url: '/dev/token', payload: { email: owner } })
+    ).json().idToken;
     const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
-      app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) });
+      app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${token}` },
+        ...(payload ? { payload } : {}),
+      });
     return { app, call };
   };
   const first = await at('2025-05-03T00:30:00+09:00');
-  expect((await first.call('POST', '/api/shop/shop-1/requests/req-2/approve', {})).statusCode).toBe(200);
-  expect((await first.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({ useCount: 1, usePoints: 500 });
+  expect((await first.call('POST', '/api/shop/shop-1/requests/req-2/approve', {})).statusCode).toBe(
+    200,
+  );
+  expect((await first.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({
+    useCount: 1,
+    usePoints: 500,
+  });
   const lateSameDay = await at('2025-05-03T23:59:00+09:00');
-  expect((await lateSameDay.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({ useCount: 1 });
+  expect((await lateSameDay.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({
+    useCount: 1,
+  });
   const nextDay = await at('2025-05-04T00:00:30+09:00');
-  expect((await nextDay.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({ useCount: 0, usePoints: 0 });
+  expect((await nextDay.call('GET', '/api/shop/shop-1/today')).json()).toMatchObject({
+    useCount: 0,
+    usePoints: 0,
+  });
   await Promise.all([first.app.close(), lateSameDay.app.close(), nextDay.app.close()]);
 });
 
@@ -199,14 +361,27 @@ describe('access', () => {
     ['POST', '/api/shop/shop-1/requests/req-2/reject'],
   ];
   const bodyFor = (url: string): unknown =>
-    url.endsWith('/notices') ? { text: '안녕하세요' } : url.endsWith('/approve') ? { saleAmount: 1000 } : {};
+    url.endsWith('/notices')
+      ? { text: '안녕하세요' }
+      : url.endsWith('/approve')
+        ? { saleAmount: 1000 }
+        : {};
 
-  it.each(paths)("another owner's token gets 403 on %s %s and changes nothing", async (method, url) => {
-    const before = snapshot(s.db);
-    const res = await s.call(method, url, { token: twoShopsToken, ...(method === 'POST' ? { body: bodyFor(url) } : {}) });
-    expect(res).toMatchObject({ status: 403, body: { error: '이 가게를 관리할 권한이 없습니다' } });
-    expect(snapshot(s.db)).toEqual(before);
-  });
+  it.each(paths)(
+    "another owner's token gets 403 on %s %s and changes nothing",
+    async (method, url) => {
+      const before = snapshot(s.db);
+      const res = await s.call(method, url, {
+        token: twoShopsToken,
+        ...(method === 'POST' ? { body: bodyFor(url) } : {}),
+      });
+      expect(res).toMatchObject({
+        status: 403,
+        body: { error: '이 가게를 관리할 권한이 없습니다' },
+      });
+      expect(snapshot(s.db)).toEqual(before);
+    },
+  );
 
   it.each(paths)('no token gets 401 on %s %s', async (method, url) => {
     const res = await s.call(method, url, method === 'POST' ? { body: bodyFor(url) } : {});
@@ -219,7 +394,10 @@ describe('access', () => {
       status: 404,
       body: { error: '가게를 찾을 수 없습니다' },
     });
-    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-4/approve', { token: ownerToken, body: {} });
+    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-4/approve', {
+      token: ownerToken,
+      body: {},
+    });
     expect(foreign).toMatchObject({ status: 404, body: { error: '요청을 찾을 수 없습니다' } });
     expect(snapshot(s.db)).toEqual(before);
   });

@@ -23,16 +23,23 @@ interface RequestParams extends ShopParams {
 const empty = { type: 'object', additionalProperties: false } as const;
 
 /** The counter app's API; every call carries the owner's ID token. */
-export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, { shops, settlement, notices, verify }) => {
+export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
+  app,
+  { shops, settlement, notices, verify },
+) => {
   const owner = (req: FastifyRequest): Promise<string> => verify(bearerToken(req));
   const owned = async (req: FastifyRequest<{ Params: ShopParams }>): Promise<Shop> =>
     shops.owned(await owner(req), req.params.shopId);
 
   app.get('/me', async (req) => shops.me(await owner(req)));
 
-  app.get<{ Params: ShopParams }>('/:shopId/requests', async (req) => settlement.pending(await owned(req)));
+  app.get<{ Params: ShopParams }>('/:shopId/requests', async (req) =>
+    settlement.pending(await owned(req)),
+  );
 
-  app.get<{ Params: ShopParams }>('/:shopId/today', async (req) => settlement.today(await owned(req)));
+  app.get<{ Params: ShopParams }>('/:shopId/today', async (req) =>
+    settlement.today(await owned(req)),
+  );
 
   app.post<{ Params: RequestParams; Body: { saleAmount?: number } }>(
     '/:shopId/requests/:requestId/approve',
@@ -46,11 +53,15 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, { sh
     async (req) => settlement.reject(await owned(req), req.params.requestId),
   );
 
-  app.get<{ Params: ShopParams }>('/:shopId/notices', async (req) => notices.board(await owned(req)));
+  app.get<{ Params: ShopParams }>('/:shopId/notices', async (req) =>
+    notices.board(await owned(req)),
+  );
 
   app.post<{ Params: ShopParams; Body: { text: string } }>(
     '/:shopId/notices',
-    { schema: { body: { ...empty, required: ['text'], properties: { text: { type: 'string' } } } } },
+    {
+      schema: { body: { ...empty, required: ['text'], properties: { text: { type: 'string' } } } },
+    },
     async (req) => ({ sent: notices.send(await owned(req), req.body.text) }),
   );
 };

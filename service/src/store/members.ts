@@ -59,7 +59,8 @@ const hash = (token: string): string => createHash('sha256').update(token).diges
 /** Digits of a Korean mobile number, or 400. */
 export function normalisePhone(phone: string): string {
   const digits = phone.replace(/[\s-]/g, '');
-  if (!/^01\d{8,9}$/.test(digits)) throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');
+  if (!/^01\d{8,9}$/.test(digits))
+    throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');
   return digits;
 }
 
@@ -82,14 +83,28 @@ export class Members {
     private readonly clock: Clock,
     private readonly timeZone: string,
   ) {
-    this.addMember = db.prepare('INSERT INTO members (phone) VALUES (?) ON CONFLICT (phone) DO NOTHING');
+    this.addMember = db.prepare(
+      'INSERT INTO members (phone) VALUES (?) ON CONFLICT (phone) DO NOTHING',
+    );
     this.memberId = db.prepare<[string], number>('SELECT id FROM members WHERE phone = ?').pluck();
     this.phoneOf = db.prepare<[number], string>('SELECT phone FROM members WHERE id = ?').pluck();
-    this.addSession = db.prepare('INSERT INTO member_sessions (token_hash, member_id, expires_ms) VALUES (?, ?, ?)');
+    this.addSession = db.prepare(
+      'INSERT INTO member_sessions (token_hash, member_id, expires_ms) VALUES (?, ?, ?)',
+    );
     this.dropExpired = db.prepare('DELETE FROM member_sessions WHERE expires_ms <= ?');
-    this.session = db.prepare<[string, number], number>('SELECT member_id FROM member_sessions WHERE token_hash = ? AND expires_ms > ?').pluck();
-    this.membership = db.prepare('SELECT points, notices FROM memberships WHERE member_id = ? AND shop_id = ?');
-    this.walletOf = db.prepare<[number, string], number>('SELECT balance FROM wallets WHERE member_id = ? AND scope = ?').pluck();
+    this.session = db
+      .prepare<[string, number], number>(
+        'SELECT member_id FROM member_sessions WHERE token_hash = ? AND expires_ms > ?',
+      )
+      .pluck();
+    this.membership = db.prepare(
+      'SELECT points, notices FROM memberships WHERE member_id = ? AND shop_id = ?',
+    );
+    this.walletOf = db
+      .prepare<[number, string], number>(
+        'SELECT balance FROM wallets WHERE member_id = ? AND scope = ?',
+      )
+      .pluck();
     const request = 'r.id, r.kind, r.amount, r.status, r.created_ms AS createdMs';
     this.pendingOf = db.prepare(`
       SELECT ${request} FROM requests r
@@ -112,13 +127,15 @@ export class Members {
     const digits = normalisePhone(phone);
     const token = randomBytes(32).toString('base64url');
     const now = this.clock();
-    this.db.transaction(() => {
-      this.addMember.run(digits);
-      const id = this.memberId.get(digits);
-      if (id === undefined) throw new Error('member row vanished');
-      this.dropExpired.run(now);
-      this.addSession.run(hash(token), id, now + sessionLifetimeMs);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        this.addMember.run(digits);
+        const id = this.memberId.get(digits);
+        if (id === undefined) throw new Error('member row vanished');
+        this.dropExpired.run(now);
+        this.addSession.run(hash(token), id, now + sessionLifetimeMs);
+      })
+      .immediate();
     return { token, phoneTail: digits.slice(-4) };
   }
 
@@ -164,10 +181,12 @@ export class Members {
   file(memberId: number, shop: Shop, kind: Kind, amount: number | null): MemberRequest {
     const id = randomUUID();
     const now = this.clock();
-    this.db.transaction(() => {
-      this.join.run(memberId, shop.id);
-      this.addRequest.run(id, shop.id, memberId, kind, amount, now);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        this.join.run(memberId, shop.id);
+        this.addRequest.run(id, shop.id, memberId, kind, amount, now);
+      })
+      .immediate();
     return this.request({ id, kind, amount, status: 'pending', createdMs: now });
   }
 }

@@ -6,15 +6,24 @@ async function ownerOf(s: TestService) {
   const token = await s.token(owner);
   return {
     send: (text: string) => s.call('POST', '/api/shop/shop-1/notices', { token, body: { text } }),
-    board: async () => (await s.call('GET', '/api/shop/shop-1/notices', { token })).body as Record<string, unknown>,
+    board: async () =>
+      (await s.call('GET', '/api/shop/shop-1/notices', { token })).body as Record<string, unknown>,
   };
 }
 
 async function memberOf(s: TestService, phone: string) {
-  const token = ((await s.call('POST', '/api/member/session', { body: { phone } })).body as { token: string }).token;
+  const token = (
+    (await s.call('POST', '/api/member/session', { body: { phone } })).body as { token: string }
+  ).token;
   return {
-    outbox: async () => ((await s.call('GET', '/api/member/outbox', { token })).body as { list: Record<string, unknown>[] }).list,
-    refuse: (shopId: string) => s.call('POST', `/api/member/shops/${shopId}/notices`, { token, body: { optIn: false } }),
+    outbox: async () =>
+      (
+        (await s.call('GET', '/api/member/outbox', { token })).body as {
+          list: Record<string, unknown>[];
+        }
+      ).list,
+    refuse: (shopId: string) =>
+      s.call('POST', `/api/member/shops/${shopId}/notices`, { token, body: { optIn: false } }),
   };
 }
 
@@ -30,20 +39,38 @@ it('sends to the opted-in members, who find it titled "(광고) {shop}" and can 
   const member = await memberOf(s, '010-1234-5678');
   const silent = await memberOf(s, '01034567890');
   expect(await member.outbox()).toEqual([
-    expect.objectContaining({ title: '(광고) 하솔 두부', text: '내일(수) 하루 쉽니다', shopId: 'shop-1', optIn: true }),
+    expect.objectContaining({
+      title: '(광고) 하솔 두부',
+      text: '내일(수) 하루 쉽니다',
+      shopId: 'shop-1',
+      optIn: true,
+    }),
   ]);
   expect(await silent.outbox()).toEqual([]);
 
   expect((await member.refuse('shop-1')).status).toBe(200);
-  expect(await shop.send('이번 주 두부 2모 사면 1모 더')).toMatchObject({ status: 200, body: { sent: 2 } });
+  expect(await shop.send('이번 주 두부 2모 사면 1모 더')).toMatchObject({
+    status: 200,
+    body: { sent: 2 },
+  });
   const board = await shop.board();
   expect(board).toMatchObject({ members: 4, optIn: 2 });
   expect(board.list).toEqual([
-    { text: '이번 주 두부 2모 사면 1모 더', at: expect.stringMatching(/^2025-05-03T10:00:\d\d\+09:00$/), sent: 2 },
-    { text: '내일(수) 하루 쉽니다', at: expect.stringMatching(/^2025-05-03T10:00:\d\d\+09:00$/), sent: 3 },
+    {
+      text: '이번 주 두부 2모 사면 1모 더',
+      at: expect.stringMatching(/^2025-05-03T10:00:\d\d\+09:00$/),
+      sent: 2,
+    },
+    {
+      text: '내일(수) 하루 쉽니다',
+      at: expect.stringMatching(/^2025-05-03T10:00:\d\d\+09:00$/),
+      sent: 3,
+    },
   ]);
   // The refusal holds for later notices; the one already received stays, marked as refused.
-  expect(await member.outbox()).toEqual([expect.objectContaining({ text: '내일(수) 하루 쉽니다', optIn: false })]);
+  expect(await member.outbox()).toEqual([
+    expect.objectContaining({ text: '내일(수) 하루 쉽니다', optIn: false }),
+  ]);
 });
 
 it.each([
@@ -70,7 +97,10 @@ it('refuses a third notice on the same day with 429', async () => {
   expect((await shop.send('하나')).status).toBe(200);
   expect((await shop.send('둘')).status).toBe(200);
   const before = snapshot(s.db);
-  expect(await shop.send('셋')).toMatchObject({ status: 429, body: { error: '공지는 하루 2번까지 보낼 수 있습니다' } });
+  expect(await shop.send('셋')).toMatchObject({
+    status: 429,
+    body: { error: '공지는 하루 2번까지 보낼 수 있습니다' },
+  });
   expect(snapshot(s.db)).toEqual(before);
 });
 

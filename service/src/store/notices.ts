@@ -43,7 +43,14 @@ export class Notices {
   private readonly setSent: Statement<[number, number | bigint]>;
   private readonly outboxOf: Statement<
     [number],
-    { id: number; text: string; atMs: number; shopId: string; shopName: string; optIn: number | null }
+    {
+      id: number;
+      text: string;
+      atMs: number;
+      shopId: string;
+      shopName: string;
+      optIn: number | null;
+    }
   >;
   private readonly setOptInStmt: Statement<[number, string, number]>;
 
@@ -58,8 +65,14 @@ export class Notices {
     this.listOf = db.prepare(
       'SELECT text, at_ms AS atMs, sent FROM notices WHERE shop_id = ? ORDER BY at_ms DESC, id DESC LIMIT 100',
     );
-    this.sentToday = db.prepare<[string, string], number>('SELECT COUNT(*) FROM notices WHERE shop_id = ? AND day = ?').pluck();
-    this.insert = db.prepare('INSERT INTO notices (shop_id, text, sent, day, at_ms) VALUES (?, ?, 0, ?, ?)');
+    this.sentToday = db
+      .prepare<[string, string], number>(
+        'SELECT COUNT(*) FROM notices WHERE shop_id = ? AND day = ?',
+      )
+      .pluck();
+    this.insert = db.prepare(
+      'INSERT INTO notices (shop_id, text, sent, day, at_ms) VALUES (?, ?, 0, ?, ?)',
+    );
     this.deliver = db.prepare(`
       INSERT INTO outbox (member_id, notice_id)
       SELECT member_id, ? FROM memberships WHERE shop_id = ? AND notices = 1`);
@@ -88,7 +101,8 @@ export class Notices {
   /** Sends a notice to the members who take the shop's notices; returns how many got it. */
   send(shop: Shop, text: string): number {
     if (blank.test(text)) throw new HttpError(400, '공지 내용을 입력해 주세요');
-    if (graphemeCount(text) > noticeLimit.graphemes) throw new HttpError(400, '공지는 300자까지 보낼 수 있습니다');
+    if (graphemeCount(text) > noticeLimit.graphemes)
+      throw new HttpError(400, '공지는 300자까지 보낼 수 있습니다');
     const now = this.clock();
     const hour = localHour(now, this.timeZone);
     if (hour < noticeLimit.fromHour || hour >= noticeLimit.untilHour) {

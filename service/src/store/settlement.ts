@@ -96,7 +96,10 @@ function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Ch
 
 export class Settlement {
   private readonly pendingOf: Statement<[string, string], PendingRow>;
-  private readonly totals: Statement<[string, string], { kind: Kind; n: number; p: number; w: number; s: number }>;
+  private readonly totals: Statement<
+    [string, string],
+    { kind: Kind; n: number; p: number; w: number; s: number }
+  >;
   private readonly request: Statement<[string, string], RequestRow>;
   private readonly mark: Statement<[string, string]>;
   private readonly pointsOf: Statement<[number, string], number>;
@@ -126,8 +129,16 @@ export class Settlement {
       'SELECT id, kind, amount, member_id AS memberId, status FROM requests WHERE id = ? AND shop_id = ?',
     );
     this.mark = db.prepare("UPDATE requests SET status = ? WHERE id = ? AND status = 'pending'");
-    this.pointsOf = db.prepare<[number, string], number>('SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?').pluck();
-    this.walletOf = db.prepare<[number, string], number>('SELECT balance FROM wallets WHERE member_id = ? AND scope = ?').pluck();
+    this.pointsOf = db
+      .prepare<[number, string], number>(
+        'SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?',
+      )
+      .pluck();
+    this.walletOf = db
+      .prepare<[number, string], number>(
+        'SELECT balance FROM wallets WHERE member_id = ? AND scope = ?',
+      )
+      .pluck();
     this.setPoints = db.prepare(`
       INSERT INTO memberships (member_id, shop_id, points) VALUES (?, ?, ?)
       ON CONFLICT (member_id, shop_id) DO UPDATE SET points = excluded.points`);
@@ -166,7 +177,8 @@ export class Settlement {
       payWon: 0,
     };
     for (const t of this.totals.all(shop.id, localDay(this.clock(), this.timeZone))) {
-      if (t.kind === 'earn') Object.assign(summary, { earnCount: t.n, earnPoints: t.p, saleAmount: t.s });
+      if (t.kind === 'earn')
+        Object.assign(summary, { earnCount: t.n, earnPoints: t.p, saleAmount: t.s });
       if (t.kind === 'use') Object.assign(summary, { useCount: t.n, usePoints: -t.p });
       if (t.kind === 'charge') Object.assign(summary, { chargeCount: t.n, chargeWon: t.w });
       if (t.kind === 'pay') Object.assign(summary, { payCount: t.n, payWon: -t.w });
@@ -183,24 +195,32 @@ export class Settlement {
   }
 
   /** Settles a pending request exactly once: one writer at a time, and the status flips only from pending. */
-  private settle(shop: Shop, requestId: string, approval: ((req: RequestRow) => Change) | null): Settled {
+  private settle(
+    shop: Shop,
+    requestId: string,
+    approval: ((req: RequestRow) => Change) | null,
+  ): Settled {
     return this.db
       .transaction((): Settled => {
         const req = this.request.get(requestId, shop.id);
         if (req === undefined) throw new HttpError(404, '요청을 찾을 수 없습니다');
         if (req.status !== 'pending') throw new HttpError(409, '이미 처리된 요청입니다');
-        const c = approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
+        const c =
+          approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
         const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
         const walletBefore = this.walletOf.get(req.memberId, shop.walletScope) ?? 0;
         const pointsAfter = pointsBefore + c.pointsDelta;
         const walletAfter = walletBefore + c.walletDelta;
-        if (pointsAfter < 0) throw new HttpError(409, `포인트가 부족합니다 (보유 ${points(pointsBefore)})`);
-        if (walletAfter < 0) throw new HttpError(409, `선불 잔액이 부족합니다 (잔액 ${won(walletBefore)})`);
+        if (pointsAfter < 0)
+          throw new HttpError(409, `포인트가 부족합니다 (보유 ${points(pointsBefore)})`);
+        if (walletAfter < 0)
+          throw new HttpError(409, `선불 잔액이 부족합니다 (잔액 ${won(walletBefore)})`);
         if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter)) {
           throw new HttpError(409, '잔액이 한도를 넘습니다');
         }
         const status = approval === null ? 'rejected' : 'approved';
-        if (this.mark.run(status, req.id).changes !== 1) throw new HttpError(409, '이미 처리된 요청입니다');
+        if (this.mark.run(status, req.id).changes !== 1)
+          throw new HttpError(409, '이미 처리된 요청입니다');
         if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
         if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
         const now = this.clock();

@@ -68,9 +68,11 @@ export class Shops {
   }
 
   me(sub: string): AccountReply {
-    const shops = this.ofOwner.all(sub).map(({ id, name, tag, earnRateBp }) =>
-      tag === null ? { id, name, earnRateBp } : { id, name, tag, earnRateBp },
-    );
+    const shops = this.ofOwner
+      .all(sub)
+      .map(({ id, name, tag, earnRateBp }) =>
+        tag === null ? { id, name, earnRateBp } : { id, name, tag, earnRateBp },
+      );
     const mode = this.prepaidMode.get(sub)?.prepaidMode;
     return mode == null ? { shops } : { shops, prepaid: { mode } };
   }
