@@ -1,0 +1,136 @@
+import { isObject, type Json, type JsonObject } from './lib/json';
+import { decodeUtf8 } from './lib/utf8';
+import type { ShopApi } from './services';
+
+/** The failure of every reply whose status is not 200; its text form is its message alone. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor() {
+    super('The request timed out.');
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Where the client takes a bearer token from before each exchange. */
+export interface TokenSource {
+  idToken(): Promise<string | null>;
+}
+
+export interface ApiOptions {
+  baseUrl: string;
+  fetch?: typeof fetch;
+  /** Milliseconds one exchange may take, from hand-over to the last byte of the body. */
+  timeoutMs?: number;
+}
+
+/** A request body: JSON members, where an amount may be a 64-bit integer. */
+type Body = Record<string, Json | bigint>;
+
+function stringify(body: Body): string {
+  const members = Object.entries(body).map(
+    ([k, v]) => `${JSON.stringify(k)}:${typeof v === 'bigint' ? v.toString() : JSON.stringify(v)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+function object(value: Json | undefined, what: string): JsonObject {
+  if (!isObject(value)) throw new TypeError(`${what}: expected a JSON object`);
+  return value;
+}
+
+const seg = encodeURIComponent;
+
+export class Api implements ShopApi {
+  private readonly fetch: typeof fetch;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly auth: TokenSource,
+    options: ApiOptions,
+  ) {
+    this.baseUrl = options.baseUrl;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 15000;
+  }
+
+  /** One exchange: the decoded reply of a 200, or undefined for its empty body. */
+  async _req(method: 'GET' | 'POST', path: string, body?: Body): Promise<Json | undefined> {
+    const token = await this.auth.idToken();
+    const headers = {
+      authorization: `Bearer ${token ?? ''}`,
+      'content-type': 'application/json',
+    };
+    const url = new URL(this.baseUrl + path).href;
+    const init: RequestInit =
+      method === 'GET' ? { method, headers } : { method, headers, body: stringify(body ?? {}) };
+
+    // The exchange is not cancelled on time-out; its late reply is simply dropped.
+    const exchange = this.fetch(url, init).then(async (r) => ({
+      status: r.status,
+      bytes: new Uint8Array(await r.arrayBuffer()),
+    }));
+    exchange.catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), this.timeoutMs);
+    });
+    let reply: { status: number; bytes: Uint8Array };
+    try {
+      reply = await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const decoded: Json | undefined =
+      reply.bytes.length === 0 ? undefined : (JSON.parse(decodeUtf8(reply.bytes)) as Json);
+    if (reply.status === 200) return decoded;
+
+    const error = isObject(decoded) ? decoded.error : undefined;
+    if (error == null) throw new ApiError(`오류 (${reply.status})`);
+    if (typeof error !== 'string') throw new TypeError('"error" of the reply is not text');
+    throw new ApiError(error);
+  }
+
+  async me(): Promise<JsonObject> {
+    return object(await this._req('GET', '/api/shop/me'), 'me');
+  }
+
+  async today(shopId: string): Promise<JsonObject> {
+    return object(await this._req('GET', `/api/shop/${seg(shopId)}/today`), 'today');
+  }
+
+  async pending(shopId: string): Promise<Json[]> {
+    const reply = await this._req('GET', `/api/shop/${seg(shopId)}/requests`);
+    if (!Array.isArray(reply)) throw new TypeError('pending: expected a JSON array');
+    return reply;
+  }
+
+  async approve(shopId: string, requestId: string, amount?: bigint): Promise<JsonObject> {
+    const path = `/api/shop/${seg(shopId)}/requests/${seg(requestId)}/approve`;
+    const body: Body = amount === undefined ? {} : { saleAmount: amount };
+    return object(await this._req('POST', path, body), 'approve');
+  }
+
+  reject(shopId: string, requestId: string): Promise<Json | undefined> {
+    return this._req('POST', `/api/shop/${seg(shopId)}/requests/${seg(requestId)}/reject`);
+  }
+
+  async notices(shopId: string): Promise<JsonObject> {
+    return object(await this._req('GET', `/api/shop/${seg(shopId)}/notices`), 'notices');
+  }
+
+  async sendNotice(shopId: string, text: string): Promise<JsonObject> {
+    const reply = await this._req('POST', `/api/shop/${seg(shopId)}/notices`, { text });
+    return object(reply, 'sendNotice');
+  }
+}
