@@ -239,6 +239,8 @@
     if (tag === null) {
       $('shop-name').textContent = '가게를 찾을 수 없습니다';
       showProblem('가게 스티커의 주소로 다시 열어 주세요');
+    } else if (view === null) {
+      $('shop-name').textContent = '…';
     }
     $('login').hidden = tag === null || session !== null;
     $('member').hidden = tag === null || session === null || view === null;
