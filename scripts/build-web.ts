@@ -27,7 +27,10 @@ function inputsHash(settings: object): string {
 
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
   // A bad setting stops here, naming it, before anything is built.
-  const settings = readConfig(env);
+  const settings = readConfig({
+    EXPO_PUBLIC_SERVICE_URL: env.EXPO_PUBLIC_SERVICE_URL,
+    EXPO_PUBLIC_OAUTH_CLIENT_ID: env.EXPO_PUBLIC_OAUTH_CLIENT_ID,
+  });
   const stamp = join(outDir, '.build-hash');
   const hash = inputsHash(settings);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
