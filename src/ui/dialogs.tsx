@@ -50,10 +50,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const dialogs = useMemo<Dialogs>(() => ({ open }), [open]);
   return (
     <DialogContext.Provider value={dialogs}>
-      {children}
-      {entries.map((e) => (
-        <Portal key={e.key}>{e.node}</Portal>
-      ))}
+      {/* A host of its own: dialogs then mount below every provider above this one (the
+          services included), where Paper's own host would leave them outside. */}
+      <Portal.Host>
+        {children}
+        {entries.map((e) => (
+          <Portal key={e.key}>{e.node}</Portal>
+        ))}
+      </Portal.Host>
     </DialogContext.Provider>
   );
 }
