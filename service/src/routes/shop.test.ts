@@ -264,6 +264,12 @@ describe('settling', () => {
     ['a zero amount', 'req-1', { saleAmount: 0 }, '금액은 1 이상의 정수여야 합니다'],
     ['a negative amount', 'req-3', { saleAmount: -100 }, '금액은 1 이상의 정수여야 합니다'],
     [
+      'a negative amount on a use',
+      'req-2',
+      { saleAmount: -100 },
+      '금액은 1 이상의 정수여야 합니다',
+    ],
+    [
       'an amount past 2^53',
       'req-1',
       { saleAmount: 9007199254740993 },

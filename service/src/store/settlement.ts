@@ -72,9 +72,10 @@ export function amountMember(kind: Kind, amount: number | null): { points?: numb
 }
 
 function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Change {
+  const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
   const typed = (what: string): number => {
-    if (saleAmount === undefined) throw new HttpError(400, `${what}을 입력해 주세요`);
-    return checkAmount(saleAmount);
+    if (given === undefined) throw new HttpError(400, `${what}을 입력해 주세요`);
+    return given;
   };
   switch (req.kind) {
     case 'earn': {
