@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../lib/json';
+import type { Account, Session } from '../services';
+import { fakeApi, renderScreen } from '../test/render';
+import { Updater } from '../updater';
+import { Gate, shopOf } from './Gate';
+
+jest.mock('../updater', () => ({ Updater: { check: jest.fn(() => Promise.resolve()) } }));
+
+// The counter has its own tests; here it only shows what the gate handed it.
+jest.mock('./Counter', () => ({
+  Counter: ({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return (
+      <T onPress={() => void onSignOut().catch(() => {})}>{`counter ${JSON.stringify(shop)}`}</T>
+    );
+  },
+}));
+
+/** A session over a pretend sign-in service that remembers `remembered`. */
+function session(remembered: Account | null, chooser: () => Promise<Account | null>) {
+  const s: Session & { account: Account | null } = {
+    account: null,
+    trySilent: jest.fn(async () => {
+      s.account = remembered;
+      return remembered !== null;
+    }),
+    signIn: jest.fn(async () => {
+      s.account = s.account ?? (await chooser());
+      return s.account !== null;
+    }),
+    signOut: jest.fn(async () => {
+      s.account = null;
+      remembered = null;
+    }),
+  };
+  return s;
+}
+
+const owner = { email: 'owner@demo.test' };
+const shopA = { id: 'shop-1', name: '하솔 두부', prepaid: { mode: 'stale' }, tag: 'A1' };
+const shopB = { id: 'shop-2', name: '누모 커피' };
+
+describe('shopOf', () => {
+  it.each([
+    ['no reply', null, null],
+    ['no shops', {}, null],
+    ['shops null', { shops: null }, null],
+    ['shops empty', { shops: [] }, null],
+    ['shops not an array', { shops: { id: 'x' } }, null],
+    ['first shop not an object', { shops: ['x'] }, null],
+    [
+      'the first of two, its own prepaid replaced in place by null',
+      { shops: [shopA, shopB] },
+      { id: 'shop-1', name: '하솔 두부', prepaid: null, tag: 'A1' },
+    ],
+    [
+      'prepaid added at the end',
+      { shops: [shopB], prepaid: { mode: 'assoc' } },
+      { id: 'shop-2', name: '누모 커피', prepaid: { mode: 'assoc' } },
+    ],
+  ])('%s', (_name, reply, record) => {
+    const shop = shopOf(reply as JsonObject | null);
+    expect(shop).toEqual(record);
+    if (shop) expect(Object.keys(shop)).toEqual(Object.keys(record as object));
+  });
+});
+
+describe('Gate', () => {
+  it('shows the spinner, then the bare sign-in view when nothing is remembered', async () => {
+    const auth = session(null, async () => null);
+    let answer = (_: boolean) => {};
+    auth.trySilent = () => new Promise((ok) => (answer = ok));
+    await renderScreen(<Gate />, { auth });
+    expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
+    expect(screen.queryByText('Google 계정으로 로그인')).toBeNull();
+    await act(async () => answer(false));
+    expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
+    expect(screen.getByText('하솔 누모 포인트')).toBeTruthy();
+    expect(screen.getByText('가맹점 앱')).toBeTruthy();
+    expect(screen.queryByText('다른 계정')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Updater.check).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes straight to the counter for the first shop of a remembered account', async () => {
+    const auth = session(owner, async () => null);
+    const api = fakeApi({ me: async () => ({ shops: [shopA, shopB] }) });
+    await renderScreen(<Gate />, { auth, api });
+    expect(await screen.findByText(/^counter .*"shop-1"/)).toBeTruthy();
+    expect(screen.queryByText(/shop-2/)).toBeNull();
+  });
+
+  it('stays on the sign-in view for an account without shops, and asks again without a chooser', async () => {
+    const auth = session(owner, async () => null);
+    const me = jest.fn(async () => ({ shops: [] }));
+    await renderScreen(<Gate />, { auth, api: fakeApi({ me }) });
+    expect(await screen.findByText('owner@demo.test')).toBeTruthy();
+    expect(screen.getByText('다른 계정')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Google 계정으로 로그인'));
+    expect(await screen.findByText('owner@demo.test')).toBeTruthy();
+    expect(me).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a failing `me` in red with the account, and keeps it after "다른 계정"', async () => {
+    const auth = session(owner, async () => null);
+    const api = fakeApi({ me: () => Promise.reject(new Error('Network request failed')) });
+    await renderScreen(<Gate />, { auth, api });
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(screen.getByText('owner@demo.test')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('다른 계정'));
+    expect(screen.queryByText('owner@demo.test')).toBeNull();
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled chooser', async () => null, null],
+    ['a failing chooser', () => Promise.reject(new Error('SIGN_IN_FAILED')), 'SIGN_IN_FAILED'],
+  ])('handles %s on the sign-in view', async (_name, chooser, message) => {
+    const auth = session(null, chooser);
+    await renderScreen(<Gate />, { auth });
+    await fireEvent.press(await screen.findByText('Google 계정으로 로그인'));
+    expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
+    expect(screen.queryByText('다른 계정')).toBeNull();
+    if (message) expect(screen.getByRole('alert')).toHaveTextContent(message);
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("returns to the sign-in view without the e-mail address on the counter's sign-out", async () => {
+    const auth = session(owner, async () => owner);
+    const api = fakeApi({ me: async () => ({ shops: [shopB] }) });
+    await renderScreen(<Gate />, { auth, api });
+    await fireEvent.press(await screen.findByText(/^counter/));
+    expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
+    expect(screen.queryByText('owner@demo.test')).toBeNull();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the screen as it was when signing out fails', async () => {
+    const auth = session(owner, async () => null);
+    auth.signOut = jest.fn(() => Promise.reject(new Error('offline')));
+    await renderScreen(<Gate />, { auth, api: fakeApi({ me: async () => ({ shops: [shopB] }) }) });
+    await act(async () => {
+      await fireEvent.press(await screen.findByText(/^counter/));
+    });
+    expect(screen.getByText(/^counter/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,30 @@
+import { Api } from '../api';
+import { Auth } from '../auth';
+import { config } from '../platform/config';
+import { signInService } from '../platform/signin';
+import type { Services } from './services';
+
+let auth: Auth | undefined;
+let api: Api | undefined;
+
+/** The app-wide session, created on first use. */
+export function appAuth(): Auth {
+  auth ??= new Auth(signInService);
+  return auth;
+}
+
+/** The app-wide API client, created on first use around the session. */
+export function appApi(): Api {
+  api ??= new Api(appAuth(), { baseUrl: config().serviceUrl });
+  return api;
+}
+
+/** What the screens are given: each instance is made when a screen first reaches for it. */
+export const appServices: Services = {
+  get auth() {
+    return appAuth();
+  },
+  get api() {
+    return appApi();
+  },
+};
