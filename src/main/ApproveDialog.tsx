@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import { textOf } from '../lib/failure';
+import type { JsonObject } from '../lib/json';
+import { useShown, type Close } from '../ui/dialogs';
+import { ErrorText } from '../ui/texts';
+import { colors } from '../ui/theme';
+import { approveView } from './approve';
+import { textForm, textMember } from './records';
+import { useServices } from './services';
+
+/** Settles one request: closes with true once approved, false once rejected. */
+export function ApproveDialog({
+  shop,
+  request,
+  close,
+}: {
+  shop: JsonObject;
+  request: JsonObject;
+  close: Close<boolean>;
+}) {
+  const { api } = useServices();
+  const shown = useShown();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const view = approveView(shop, request, text);
+
+  async function _go(approve: boolean) {
+    setBusy(true);
+    setError(null);
+    try {
+      const shopId = textMember(shop, 'id');
+      const requestId = textMember(request, 'id');
+      // `view` is this render's, so the amount is the one on screen at the press.
+      if (approve) await api.approve(shopId, requestId, view.amount);
+      else await api.reject(shopId, requestId);
+      if (shown.current) close(approve);
+    } catch (e) {
+      if (!shown.current) return;
+      setBusy(false);
+      setError(textOf(e));
+    }
+  }
+
+  return (
+    // The window may not shrink for the keyboard (edge to edge), so the dialog makes room itself.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      style={styles.fill}
+      pointerEvents="box-none"
+    >
+      <Dialog visible dismissable onDismiss={() => close()} style={styles.dialog}>
+        <Dialog.Title>{view.title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <Text variant="bodyLarge">회원 ****{textForm(request.phoneTail)}</Text>
+            {view.headline !== null && (
+              <Text variant="headlineSmall" style={styles.bold}>
+                {view.headline}
+              </Text>
+            )}
+            {view.note !== null && (
+              <Text variant="bodySmall" style={styles.note}>
+                {view.note}
+              </Text>
+            )}
+            {view.field !== null && (
+              <TextInput
+                mode="outlined"
+                label={view.field}
+                value={text}
+                onChangeText={setText}
+                right={<TextInput.Affix text="원" />}
+                keyboardType="number-pad"
+                testID="amount"
+                autoFocus
+              />
+            )}
+            {view.line !== null && <Text variant="bodyMedium">{view.line}</Text>}
+            {error !== null && <ErrorText>{error}</ErrorText>}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" disabled={busy} onPress={() => void _go(false)}>
+            거절
+          </Button>
+          <Button mode="contained" disabled={busy || !view.enabled} onPress={() => void _go(true)}>
+            {view.primary}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Lets the dialog shrink above the keyboard, the content scrolling inside it.
+  dialog: { maxHeight: '90%' },
+  scrollArea: { flexShrink: 1, paddingHorizontal: 0 },
+  content: { gap: 12, paddingHorizontal: 24, paddingVertical: 8 },
+  bold: { fontWeight: 'bold' },
+  note: { color: colors.grey },
+});
