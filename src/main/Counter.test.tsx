@@ -1,0 +1,290 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Json, JsonObject } from '../lib/json';
+import type { ShopApi } from '../services';
+import { fakeApi, fakeAuth, renderScreen } from '../test/render';
+import { openNfcWriter } from '../nfc_write';
+import { Counter } from './Counter';
+
+// React Native's own mock drops every prop; this one keeps them so the pull can be fired.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => ({
+  __esModule: true,
+  default: (props: object) =>
+    jest.requireActual<typeof import('react')>('react').createElement('RCTRefreshControl', props),
+}));
+
+jest.mock('../nfc_write', () => ({ openNfcWriter: jest.fn(async () => {}) }));
+jest.mock('./NoticeDialog', () => ({
+  NoticeDialog: ({ shopId, shopName }: { shopId: string; shopName: string }) =>
+    jest
+      .requireActual<typeof import('react')>('react')
+      .createElement(
+        jest.requireActual<typeof import('react-native')>('react-native').Text,
+        null,
+        `공지 ${shopId} ${shopName}`,
+      ),
+}));
+
+const SHOP: JsonObject = { id: 's1', name: '하솔 빵집', tag: 'T7', earnRateBp: 150, prepaid: null };
+const TODAY: JsonObject = {
+  earnCount: 4,
+  earnPoints: 12345,
+  saleAmount: 823000,
+  useCount: 1,
+  usePoints: 1500,
+};
+
+/** A promise the test settles by hand. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An API whose replies the test hands out one call at a time, logging each call. */
+function scriptedApi(parts: Partial<ShopApi> = {}) {
+  const calls: string[] = [];
+  const pending: ReturnType<typeof later<Json[]>>[] = [];
+  const today: ReturnType<typeof later<JsonObject>>[] = [];
+  const api = fakeApi({
+    pending: (id) => {
+      calls.push(`pending ${id}`);
+      const reply = later<Json[]>();
+      pending.push(reply);
+      return reply.promise;
+    },
+    today: (id) => {
+      calls.push(`today ${id}`);
+      const reply = later<JsonObject>();
+      today.push(reply);
+      return reply.promise;
+    },
+    ...parts,
+  });
+  /** Answers the latest open poll with these replies. */
+  const answer = async (list: Json[], totals: JsonObject = TODAY) => {
+    await act(async () => pending[pending.length - 1].resolve(list));
+    await act(async () => today[today.length - 1].resolve(totals));
+  };
+  return { api, calls, pending, today, answer };
+}
+
+/** An API that answers every poll at once with fixed replies. */
+function fixedApi(list: Json[], totals: JsonObject = TODAY, parts: Partial<ShopApi> = {}) {
+  const calls: string[] = [];
+  const api = fakeApi({
+    pending: async () => {
+      calls.push('pending');
+      return list;
+    },
+    today: async () => {
+      calls.push('today');
+      return totals;
+    },
+    ...parts,
+  });
+  return { api, calls };
+}
+
+const tick = () => act(async () => jest.advanceTimersByTime(2000));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Counter poll', () => {
+  it('asks pending then today, one poll at a time, dropping ticks and pulls meanwhile', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    expect(s.calls).toEqual(['pending s1']);
+    expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+    expect(
+      screen.getByText('손님이 계산대 태그에 휴대폰을 대면 여기에 표시됩니다'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('오늘')).not.toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[0].resolve([{ id: 'r1', kind: 'use', points: 10 }]));
+    expect(s.calls).toEqual(['pending s1', 'today s1']);
+    // Nothing shows until both replies are in.
+    expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+
+    await tick();
+    await fireEvent(screen.getByTestId('refresh'), 'refresh');
+    expect(screen.getByTestId('refresh')).toHaveProp('refreshing', false);
+    expect(s.calls).toEqual(['pending s1', 'today s1']);
+
+    await act(async () => s.today[0].resolve(TODAY));
+    expect(screen.getByText('요청 1건')).toBeOnTheScreen();
+    expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
+    expect(screen.getByText('적립 4건 · 12,345 P (결제 823,000원)')).toBeOnTheScreen();
+
+    // A pull when idle polls, and its spinner stays until that poll is done.
+    await fireEvent(screen.getByTestId('refresh'), 'refresh');
+    expect(screen.getByTestId('refresh')).toHaveProp('refreshing', true);
+    await s.answer([]);
+    expect(screen.getByTestId('refresh')).toHaveProp('refreshing', false);
+
+    await tick();
+    expect(s.calls).toEqual(['pending s1', 'today s1', 'pending s1', 'today s1', 'pending s1']);
+  });
+
+  it('keeps the last good list and totals when today fails after pending, until a poll succeeds', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+
+    await tick();
+    await act(async () => s.pending[1].resolve([{ id: 'r1' }, { id: 'r2' }]));
+    await act(async () => s.today[1].reject(new Error('오류 (503)')));
+    expect(screen.getByText('오류 (503)')).toBeOnTheScreen();
+    expect(screen.getByText('요청 1건')).toBeOnTheScreen();
+    expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
+    expect(screen.getByText('사용 1건 · 1,500 P')).toBeOnTheScreen();
+
+    // A failing pending stops the poll there; the next success clears the error.
+    await tick();
+    await act(async () => s.pending[2].reject(new TypeError('Network request failed')));
+    expect(s.calls.filter((c) => c.startsWith('today'))).toHaveLength(2);
+    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    await tick();
+    await s.answer([]);
+    expect(screen.queryByText('Network request failed')).not.toBeOnTheScreen();
+    expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+  });
+
+  it('shows a reply of the wrong shape as the error', async () => {
+    const { api } = fixedApi([{ id: 'r1' }, 'r2']);
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    expect(
+      await screen.findByText('pending: the reply is not a list of requests'),
+    ).toBeOnTheScreen();
+  });
+
+  it('stops on sign-out: no further tick, and a poll in flight changes nothing', async () => {
+    const s = scriptedApi();
+    const signOut = jest.fn(async () => {});
+    const view = await renderScreen(<Counter shop={SHOP} onSignOut={signOut} />, { api: s.api });
+    await fireEvent.press(screen.getByTestId('icon-more_vert'));
+    await fireEvent.press(await screen.findByText('로그아웃 (owner@demo.test)'));
+    expect(signOut).toHaveBeenCalledTimes(1);
+
+    await view.unmount();
+    await act(async () => s.pending[0].resolve([{ id: 'r1' }]));
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(s.calls).toEqual(['pending s1']);
+  });
+
+  it('polls at once after the approve dialog settles the request, not after a dismissal', async () => {
+    const s = scriptedApi({ approve: jest.fn(async () => ({})) });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([{ id: 'r1', kind: 'use', points: 1500, phoneTail: '1234' }]);
+
+    await fireEvent.press(screen.getByText('사용 1,500 P'));
+    expect(await screen.findByText('1,500 P 차감')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('1,500 P 차감')).not.toBeOnTheScreen();
+    expect(s.calls).toEqual(['pending s1', 'today s1']);
+
+    await fireEvent.press(screen.getByText('사용 1,500 P'));
+    await fireEvent.press(await screen.findByRole('button', { name: '사용 확인' }));
+    expect(s.api.approve).toHaveBeenCalledWith('s1', 'r1', undefined);
+    expect(s.calls).toEqual(['pending s1', 'today s1', 'pending s1']);
+  });
+});
+
+describe('Counter menu', () => {
+  it.each([
+    ['a text tag', { tag: 'T7' }, 'a@demo.test', true, '로그아웃 (a@demo.test)'],
+    ['a number tag', { tag: 7 }, 'a@demo.test', true, '로그아웃 (a@demo.test)'],
+    ['a null tag', { tag: null }, null, false, '로그아웃 ()'],
+    ['no tag', {}, null, false, '로그아웃 ()'],
+  ])('with %s offers the sticker item %#', async (_, tag, email, sticker, signOut) => {
+    const shop: JsonObject = { id: 's1', name: '하솔 빵집', ...tag };
+    const { api } = fixedApi([]);
+    await renderScreen(<Counter shop={shop} onSignOut={async () => {}} />, {
+      api,
+      auth: fakeAuth(email),
+    });
+    await fireEvent.press(screen.getByTestId('icon-more_vert'));
+    expect(await screen.findByText(signOut)).toBeOnTheScreen();
+    expect(screen.queryByText('NFC 스티커 기록') !== null).toBe(sticker);
+  });
+});
+
+describe('Counter top bar', () => {
+  it('opens the notice dialog and the sticker writer for this shop', async () => {
+    const { api } = fixedApi([]);
+    await renderScreen(<Counter shop={{ ...SHOP, tag: 7 }} onSignOut={async () => {}} />, { api });
+    expect(screen.getByText('하솔 빵집')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('공지 보내기'));
+    expect(await screen.findByText('공지 s1 하솔 빵집')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('icon-more_vert'));
+    await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
+    expect(openNfcWriter).toHaveBeenCalledWith(
+      expect.objectContaining({ shown: expect.any(Function) }),
+      '하솔 빵집',
+      '7',
+    );
+  });
+});
+
+describe('Counter cards', () => {
+  const requests: JsonObject[] = [
+    { id: 'a', kind: 'use', points: 1200, balance: 34567, phoneTail: '1234' },
+    { id: 'b', kind: 'charge', wallet: 5000, phoneTail: '2345' },
+    { id: 'c', kind: 'pay', wallet: 12000.9, phoneTail: '3456' },
+    { id: 'd', kind: 'earn', balance: 80, phoneTail: '4567' },
+    { id: 'e', phoneTail: '5678' },
+    { id: 'f', kind: 'Use', kind2: 'x', phoneTail: '6789' },
+    { id: 'g', kind: 'pay', won: 98765432109876.5, phoneTail: '7890' },
+  ];
+  const cards: [string, string, string, string, string][] = [
+    ['use', '#F6EEE2', 'redeem', '사용 1,200 P', '회원 ****1234 · 잔여 34,567 P'],
+    ['charge', '#E2F1E8', 'savings', '충전 요청', '회원 ****2345 · 선불 잔액 5,000원'],
+    [
+      'pay without won',
+      '#F3E6E6',
+      'payments',
+      '선불 결제 0원',
+      '회원 ****3456 · 선불 잔액 12,000원',
+    ],
+    ['earn', '#E3ECF5', 'add_card', '적립 요청', '회원 ****4567 · 잔여 80 P'],
+    ['missing kind', '#E3ECF5', 'add_card', '적립 요청', '회원 ****5678 · 잔여 0 P'],
+    ['"Use"', '#E3ECF5', 'add_card', '적립 요청', '회원 ****6789 · 잔여 0 P'],
+    [
+      'huge pay',
+      '#F3E6E6',
+      'payments',
+      '선불 결제 98,765,432,109,876원',
+      '회원 ****7890 · 선불 잔액 0원',
+    ],
+  ];
+
+  it('draws one card per request in order, tinted and labelled by kind', async () => {
+    const { api } = fixedApi(requests, { earnCount: 2, useCount: 0, earnPoints: 12345 });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    expect(await screen.findByText('요청 7건')).toBeOnTheScreen();
+    expect(screen.queryByText(/손님이 계산대/)).not.toBeOnTheScreen();
+    const shown = screen.getAllByTestId('request-card-container').map((card) => {
+      const inside = within(card);
+      const icon = cards.find(([, , name]) => inside.queryByTestId(`icon-${name}`))?.[2];
+      const [title, subtitle] =
+        cards
+          .filter(([, , , t, s]) => inside.queryByText(t) && inside.queryByText(s))[0]
+          ?.slice(3) ?? [];
+      return [StyleSheet.flatten(card.props.style).backgroundColor, icon, title, subtitle];
+    });
+    expect(shown).toEqual(
+      cards.map(([, tint, icon, title, subtitle]) => [tint, icon, title, subtitle]),
+    );
+    expect(screen.getByText('적립 2건 · 12,345 P (결제 0원)')).toBeOnTheScreen();
+    expect(screen.getByText('선불 충전 0건 · 0원 / 선불 결제 0건 · 0원')).toBeOnTheScreen();
+  });
+});

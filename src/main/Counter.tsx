@@ -1,0 +1,235 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Button, Card, Menu, Text, useTheme } from 'react-native-paper';
+
+import type { JsonObject } from '../lib/json';
+import { openNfcWriter } from '../nfc_write';
+import { useScreen } from '../ui/dialogs';
+import { Icon, type SymbolName } from '../ui/icons';
+import { colors } from '../ui/theme';
+import { ApproveDialog } from './ApproveDialog';
+import { _n } from './format';
+import { NoticeDialog } from './NoticeDialog';
+import { kindOf, numberOf, textForm, type Kind } from './records';
+import { useServices } from './services';
+import { usePoll } from './usePoll';
+
+type MenuItem = { value: 'nfc' | 'out'; title: string };
+
+/** The live counter: pending requests and today's totals, and the way to every other action. */
+export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
+  const { auth } = useServices();
+  const screen = useScreen();
+  const theme = useTheme();
+  const { pending, today, error, _poll } = usePoll(shop);
+  const [refreshing, setRefreshing] = useState(false);
+  const [menu, setMenu] = useState<MenuItem[] | null>(null);
+  const name = textForm(shop.name);
+
+  const _handle = useCallback(
+    (request: JsonObject) => {
+      void screen.dialogs
+        .open<boolean>((close) => <ApproveDialog shop={shop} request={request} close={close} />)
+        .then((result) => {
+          if (result !== undefined) void _poll();
+        });
+    },
+    [screen, shop, _poll],
+  );
+
+  // The spinner stays until the poll is done, which is at once when one was already running.
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void _poll().then(() => setRefreshing(false));
+  }, [_poll]);
+
+  // Built at each opening: the account and the tag are read as they are then.
+  const openMenu = () => {
+    const items: MenuItem[] = [];
+    if (shop.tag != null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
+    items.push({ value: 'out', title: `로그아웃 (${auth.account?.email ?? ''})` });
+    setMenu(items);
+  };
+
+  const choose = (value: MenuItem['value']) => {
+    setMenu(null);
+    if (value === 'nfc') {
+      void openNfcWriter(screen, name, textForm(shop.tag));
+    } else {
+      // A failed sign-out leaves the gate, and so this screen, as it was; there is nothing to show.
+      onSignOut().catch(() => undefined);
+    }
+  };
+
+  const openNotice = () => {
+    void screen.dialogs.open<void>((close) => (
+      <NoticeDialog shopId={textForm(shop.id)} shopName={name} close={close} />
+    ));
+  };
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <RequestCard request={item} onPress={_handle} />,
+    [_handle],
+  );
+
+  const header = useMemo(
+    () => (
+      <View style={styles.header}>
+        {error !== null && (
+          <Card mode="contained" style={styles.errorCard}>
+            <Card.Content>
+              <Text selectable>{error}</Text>
+            </Card.Content>
+          </Card>
+        )}
+        <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
+      </View>
+    ),
+    [error, pending.length],
+  );
+
+  const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title={name} />
+        <Button icon="campaign" onPress={openNotice} compact>
+          공지 보내기
+        </Button>
+        <Menu
+          visible={menu !== null}
+          onDismiss={() => setMenu(null)}
+          anchor={<Appbar.Action icon="more_vert" onPress={openMenu} />}
+          anchorPosition="bottom"
+        >
+          {menu?.map((item) => (
+            <Menu.Item
+              key={item.value}
+              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+              title={item.title}
+              onPress={() => choose(item.value)}
+            />
+          ))}
+        </Menu>
+      </Appbar.Header>
+      <FlatList
+        data={pending}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={Empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
+        }
+      />
+    </View>
+  );
+}
+
+function keyOf(request: JsonObject, index: number): string {
+  return typeof request.id === 'string' ? request.id : `#${index}`;
+}
+
+function Empty() {
+  return (
+    <Card mode="contained" style={styles.card}>
+      <Card.Content>
+        <Text style={styles.centred}>손님이 계산대 태그에 휴대폰을 대면 여기에 표시됩니다</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
+  use: { tint: '#F6EEE2', icon: 'redeem' },
+  charge: { tint: '#E2F1E8', icon: 'savings' },
+  pay: { tint: '#F3E6E6', icon: 'payments' },
+  earn: { tint: '#E3ECF5', icon: 'add_card' },
+};
+
+function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
+  const member = `회원 ****${textForm(request.phoneTail)}`;
+  const wallet = `${member} · 선불 잔액 ${_n(numberOf(request.wallet))}원`;
+  const balance = `${member} · 잔여 ${_n(numberOf(request.balance))} P`;
+  switch (kind) {
+    case 'use':
+      return { title: `사용 ${_n(numberOf(request.points))} P`, subtitle: balance };
+    case 'charge':
+      return { title: '충전 요청', subtitle: wallet };
+    case 'pay':
+      return { title: `선불 결제 ${_n(numberOf(request.won))}원`, subtitle: wallet };
+    case 'earn':
+      return { title: '적립 요청', subtitle: balance };
+  }
+}
+
+// Memoised on the request object, which a poll keeps while the request is unchanged.
+const RequestCard = memo(function RequestCard({
+  request,
+  onPress,
+}: {
+  request: JsonObject;
+  onPress: (request: JsonObject) => void;
+}) {
+  const theme = useTheme();
+  const kind = kindOf(request);
+  const { tint, icon } = LOOK[kind];
+  const { title, subtitle } = cardTexts(request, kind);
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: tint }]}
+      onPress={() => onPress(request)}
+      testID="request-card"
+    >
+      <View style={styles.row}>
+        <Icon name={icon} size={32} color={theme.colors.onSurface} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text variant="bodyMedium">{subtitle}</Text>
+        </View>
+        <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
+      </View>
+    </Card>
+  );
+});
+
+function Today({ today }: { today: JsonObject }) {
+  const count = (value: JsonObject[string] | undefined) => textForm(value ?? 0);
+  const amount = (value: JsonObject[string] | undefined) => _n(numberOf(value));
+  return (
+    <View style={styles.today}>
+      <Text variant="titleMedium">오늘</Text>
+      <Card mode="contained" style={styles.card}>
+        <Card.Content style={styles.lines}>
+          <Text>
+            {`적립 ${textForm(today.earnCount)}건 · ${amount(today.earnPoints)} P (결제 ${amount(today.saleAmount)}원)`}
+          </Text>
+          <Text>{`사용 ${textForm(today.useCount)}건 · ${amount(today.usePoints)} P`}</Text>
+          <Text>
+            {`선불 충전 ${count(today.chargeCount)}건 · ${amount(today.chargeWon)}원 / 선불 결제 ${count(today.payCount)}건 · ${amount(today.payWon)}원`}
+          </Text>
+        </Card.Content>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Grows to the screen so the pull works on a short list too.
+  list: { flexGrow: 1, padding: 16 },
+  header: { gap: 12, marginBottom: 12 },
+  errorCard: { backgroundColor: colors.errorCard },
+  card: { marginBottom: 12 },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold', fontSize: 20, lineHeight: 26 },
+  today: { gap: 12 },
+  lines: { gap: 4 },
+});
