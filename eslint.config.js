@@ -5,6 +5,7 @@ const NATIVE = [
   '@react-native-google-signin/google-signin',
   'react-native-nfc-manager',
   'expo-application',
+  'expo-constants',
   'expo-modules-core',
 ];
 
