@@ -1,0 +1,216 @@
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+
+import { renderScreen } from './test/render';
+import type { Dialogs } from './ui/dialogs';
+import { Updater, type Reply } from './updater';
+
+const SERVICE = 'https://pay.example.kr';
+const PACKAGE = 'https://pay.example.kr/app/velmora-58.apk';
+const NEWER = { versionCode: 58, versionName: '1.5.8', url: PACKAGE, notes: '버그를 고쳤습니다.' };
+
+function reply(
+  body: string | Uint8Array,
+  status = 200,
+  type: string | null = 'application/json',
+): Reply {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return {
+    status,
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
+    arrayBuffer: async () => bytes.slice().buffer,
+  };
+}
+
+/**
+ * Starts a check over a rendered screen with fake collaborators. `outcome` settles as soon as
+ * the check either ends or opens its prompt, so a wrong outcome fails at once.
+ */
+async function start(
+  answer: Reply | Promise<Reply>,
+  { build = '57', fail = false }: { build?: string; fail?: boolean } = {},
+) {
+  const host = await renderScreen();
+  const state = { shown: true };
+  const fetch = jest.fn((_url: string) => Promise.resolve(answer));
+  const install = jest.fn((_url: string) =>
+    fail ? Promise.reject(new Error('no installer')) : Promise.resolve(),
+  );
+  let opened: () => void = () => {};
+  const prompted = new Promise<'prompt'>((resolve) => (opened = () => resolve('prompt')));
+  const dialogs: Dialogs = {
+    open(render) {
+      opened();
+      return host.dialogs.open(render);
+    },
+  };
+  let done: Promise<void> = Promise.resolve();
+  await act(async () => {
+    done = Updater.check(
+      { dialogs, shown: () => state.shown },
+      {
+        fetch,
+        build: { buildNumber: async () => build },
+        installer: { install },
+        serviceUrl: () => SERVICE,
+      },
+    );
+  });
+  const outcome = async () => {
+    let first: 'prompt' | 'ended' | undefined;
+    await act(async () => {
+      first = await Promise.race([prompted, done.then(() => 'ended' as const)]);
+    });
+    return first;
+  };
+  return { fetch, install, state, done, outcome };
+}
+
+const title = (versionName: string) =>
+  screen.findByText(`새 버전 ${versionName}`, {
+    normalizer: getDefaultNormalizer({ trim: false }),
+  });
+
+describe('Updater.check', () => {
+  it('asks for the manifest with a bare GET below the service', async () => {
+    const { fetch } = await start(reply(JSON.stringify(NEWER)));
+    await title('1.5.8');
+    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`]]);
+  });
+
+  it.each<[string, Reply, string, [string, string] | null]>([
+    ['the same build', reply(JSON.stringify({ ...NEWER, versionCode: 57 })), '57', null],
+    ['a newer build', reply(JSON.stringify(NEWER)), '57', ['1.5.8', '버그를 고쳤습니다.']],
+    ['no "versionCode"', reply(JSON.stringify({ ...NEWER, versionCode: undefined })), '0', null],
+    ['a null "versionCode"', reply(JSON.stringify({ ...NEWER, versionCode: null })), '0', null],
+    [
+      '"versionCode" 58.9 against build 58',
+      reply(JSON.stringify({ ...NEWER, versionCode: 58.9 })),
+      '58',
+      null,
+    ],
+    [
+      '"versionCode" 58.9 against build 57',
+      reply(JSON.stringify({ ...NEWER, versionCode: 58.9 })),
+      '57',
+      ['1.5.8', '버그를 고쳤습니다.'],
+    ],
+    [
+      '"versionCode" as a string',
+      reply(JSON.stringify({ ...NEWER, versionCode: '58' })),
+      '57',
+      null,
+    ],
+    ['no "url"', reply(JSON.stringify({ ...NEWER, url: undefined })), '57', null],
+    ['an empty "url"', reply(JSON.stringify({ ...NEWER, url: '' })), '57', null],
+    [
+      'a wrong-typed "url" when no prompt is due',
+      reply(JSON.stringify({ ...NEWER, url: 5 })),
+      '58',
+      null,
+    ],
+    [
+      'a wrong-typed "url" when a prompt is due',
+      reply(JSON.stringify({ ...NEWER, url: 5 })),
+      '57',
+      null,
+    ],
+    ['a wrong-typed "notes"', reply(JSON.stringify({ ...NEWER, notes: ['a'] })), '57', null],
+    ['status 304', reply(JSON.stringify(NEWER), 304), '57', null],
+    ['status 404', reply(JSON.stringify(NEWER), 404), '57', null],
+    ['status 500', reply(JSON.stringify(NEWER), 500), '57', null],
+    ['an array body', reply(JSON.stringify([NEWER])), '57', null],
+    ['a body that is not JSON', reply('<html>'), '57', null],
+    [
+      'empty "notes"',
+      reply(JSON.stringify({ ...NEWER, notes: '' })),
+      '57',
+      ['1.5.8', '업데이트가 있습니다.'],
+    ],
+    [
+      'no "versionName"',
+      reply(JSON.stringify({ ...NEWER, versionName: undefined })),
+      '57',
+      ['', '버그를 고쳤습니다.'],
+    ],
+    [
+      'a build number that is not a number',
+      reply(JSON.stringify({ ...NEWER, versionCode: 1 })),
+      '57a',
+      ['1.5.8', '버그를 고쳤습니다.'],
+    ],
+    ['a build number with white space and hex', reply(JSON.stringify(NEWER)), ' 0x3A ', null],
+    [
+      'Latin-1 for text/plain without a charset',
+      reply(JSON.stringify({ ...NEWER, notes: 'é' }), 200, 'text/plain'),
+      '57',
+      ['1.5.8', '\u00c3\u00a9'],
+    ],
+  ])('%s', async (_name, answer, build, prompt) => {
+    const { outcome } = await start(answer, { build });
+    expect(await outcome()).toBe(prompt === null ? 'ended' : 'prompt');
+    if (prompt !== null) {
+      expect(await title(prompt[0])).toBeOnTheScreen();
+      expect(screen.getByText(prompt[1])).toBeOnTheScreen();
+    }
+  });
+
+  it('installs the package on "업데이트" and then ends', async () => {
+    const { install, done } = await start(reply(JSON.stringify(NEWER)));
+    await fireEvent.press(await screen.findByText('업데이트'));
+    await act(() => done);
+    expect(install.mock.calls).toEqual([[PACKAGE]]);
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it.each([
+    ['"나중에"', () => screen.getByText('나중에')],
+    ['a tap outside', () => screen.getByTestId('modal-backdrop')],
+  ])('installs nothing after %s', async (_name, target) => {
+    const { install, done } = await start(reply(JSON.stringify(NEWER)));
+    await title('1.5.8');
+    await fireEvent.press(target());
+    await act(() => done);
+    expect(install).not.toHaveBeenCalled();
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it('shows nothing when the installer fails', async () => {
+    const { install, done } = await start(reply(JSON.stringify(NEWER)), { fail: true });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    await act(() => expect(done).resolves.toBeUndefined());
+    expect(install).toHaveBeenCalled();
+    expect(screen.queryByText(/새 버전|업데이트/)).toBeNull();
+  });
+
+  it('reads Korean notes of a JSON manifest without a charset as UTF-8', async () => {
+    const body = new TextEncoder().encode(JSON.stringify({ ...NEWER, notes: '결제 화면 개선' }));
+    await start(reply(body, 200, 'application/json'));
+    expect(await screen.findByText('결제 화면 개선')).toBeOnTheScreen();
+  });
+
+  it('opens no prompt once the screen has gone', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const { state, outcome } = await start(new Promise<Reply>((resolve) => (answer = resolve)));
+    state.shown = false;
+    answer(reply(JSON.stringify(NEWER)));
+    expect(await outcome()).toBe('ended');
+  });
+
+  it('ends silently when the request or the build number fails', async () => {
+    const host = await renderScreen();
+    const screenOf = { dialogs: host.dialogs, shown: () => true };
+    const failing = () => Promise.reject(new Error('offline'));
+    const deps = { serviceUrl: () => SERVICE, installer: { install: jest.fn() } };
+    await expect(
+      Updater.check(screenOf, { ...deps, fetch: failing, build: { buildNumber: async () => '1' } }),
+    ).resolves.toBeUndefined();
+    await expect(
+      Updater.check(screenOf, {
+        ...deps,
+        fetch: async () => reply(JSON.stringify(NEWER)),
+        build: { buildNumber: failing },
+      }),
+    ).resolves.toBeUndefined();
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+});

@@ -1,0 +1,113 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { decodeBody } from './lib/charset';
+import { readInteger } from './lib/integer';
+import { isObject, type JsonObject } from './lib/json';
+import { build as platformBuild } from './platform/build';
+import type { BuildInfo } from './platform/build/types';
+import { config } from './platform/config';
+import { installer as platformInstaller } from './platform/installer';
+import type { Installer } from './platform/installer/types';
+import type { Close, Screen } from './ui/dialogs';
+
+/** What the check needs of an HTTP reply; the platform's `Response` is one. */
+export interface Reply {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface UpdaterDeps {
+  fetch: (url: string) => Promise<Reply>;
+  build: BuildInfo;
+  installer: Installer;
+  /** The service base URL, the manifest's origin. */
+  serviceUrl: () => string;
+}
+
+const DEFAULTS: UpdaterDeps = {
+  // A bare GET: no header of the app's own and no time limit beyond the platform's.
+  fetch: (url) => fetch(url),
+  build: platformBuild,
+  installer: platformInstaller,
+  serviceUrl: () => config().serviceUrl,
+};
+
+/** A manifest text member: "" when missing or null, a failure when of another type. */
+function textAt(manifest: JsonObject, key: string): string {
+  const value = manifest[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`manifest "${key}" is not a string`);
+  return value;
+}
+
+function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
+  const { close } = props;
+  return (
+    <Dialog visible onDismiss={() => close()} dismissable>
+      <Dialog.Title>{`새 버전 ${props.versionName}`}</Dialog.Title>
+      <Dialog.Content>
+        {/* Release notes can run long; the buttons stay in reach. */}
+        <ScrollView style={styles.notes}>
+          <Text variant="bodyMedium">{props.notes || '업데이트가 있습니다.'}</Text>
+        </ScrollView>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>나중에</Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          업데이트
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+async function _check(screen: Screen, deps: UpdaterDeps): Promise<void> {
+  const reply = await deps.fetch(`${deps.serviceUrl()}/app/velmora.json`);
+  if (reply.status !== 200) return;
+  const text = decodeBody(
+    new Uint8Array(await reply.arrayBuffer()),
+    reply.headers.get('content-type'),
+  );
+  const manifest: unknown = JSON.parse(text);
+  if (!isObject(manifest)) throw new TypeError('the manifest is not a JSON object');
+
+  const code = manifest.versionCode;
+  if (code !== undefined && code !== null && typeof code !== 'number') {
+    throw new TypeError('manifest "versionCode" is not a number');
+  }
+  const versionCode = Math.trunc(code ?? 0);
+  const build = readInteger(await deps.build.buildNumber()) ?? 0n;
+  // bigint against number compares exactly, whatever the magnitudes.
+  if (build >= versionCode) return;
+
+  const url = textAt(manifest, 'url');
+  const versionName = textAt(manifest, 'versionName');
+  const notes = textAt(manifest, 'notes');
+  if (url === '' || !screen.shown()) return;
+
+  const answer = await screen.dialogs.open<boolean>((close) => (
+    <UpdateDialog close={close} versionName={versionName} notes={notes} />
+  ));
+  if (answer !== true) return;
+  await deps.installer.install(url);
+}
+
+export const Updater = {
+  /**
+   * Once per start: offers the manifest's newer build over `screen` and hands it to the
+   * installer when the owner accepts. Never fails and shows no error.
+   */
+  async check(screen: Screen, deps: Partial<UpdaterDeps> = {}): Promise<void> {
+    try {
+      await _check(screen, { ...DEFAULTS, ...deps });
+    } catch {
+      // A failed check simply ends: the owner sees the prompt or nothing, and nothing is logged.
+    }
+  },
+};
+
+const styles = StyleSheet.create({
+  notes: { maxHeight: 320 },
+});
