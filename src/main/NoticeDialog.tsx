@@ -1,0 +1,171 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { textOf } from '../lib/failure';
+import { countGraphemes } from '../lib/graphemes';
+import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
+import { isObject, type Json, type JsonObject } from '../lib/json';
+import { trimWhite } from '../lib/whitespace';
+import { useShown, type Close } from '../ui/dialogs';
+import { ErrorText } from '../ui/texts';
+import { colors } from '../ui/theme';
+import { _n } from './format';
+import { numberOf, textForm } from './records';
+import { useServices } from './services';
+
+const MAX_CHARS = 300;
+const WIDTH = 460;
+// Paper keeps this much space on each side of a dialog.
+const DIALOG_MARGIN = 26;
+// Four lines of a set height (Paper's own default differs by platform) and the 20 that Paper
+// pads a fixed-height multi-line field with above and below.
+const LINE_HEIGHT = 24;
+const FIELD_HEIGHT = 4 * LINE_HEIGHT + 2 * 20;
+
+/** When a notice went out, in local time; what was sent when it cannot be read, "—" for none. */
+function timeOf(at: Json | undefined): string {
+  if (at == null) return '—';
+  const time = typeof at === 'string' ? readIsoDateTime(at) : null;
+  return time ? localMinute(time) : textForm(at);
+}
+
+/** The rows of the board's list; entries that are not objects have nothing to show. */
+function rowsOf(board: JsonObject | null): { text: string; line: string }[] {
+  const list = board?.list;
+  if (!Array.isArray(list)) return [];
+  return list.filter(isObject).map((entry) => ({
+    text: textForm(entry.text),
+    line: `${timeOf(entry.at)} · ${_n(numberOf(entry.sent))}명`,
+  }));
+}
+
+export function NoticeDialog({
+  shopId,
+  shopName,
+  close,
+}: {
+  shopId: string;
+  shopName: string;
+  close: Close<void>;
+}) {
+  const { api } = useServices();
+  const shown = useShown();
+  const { width } = useWindowDimensions();
+  const [text, setText] = useState('');
+  const [board, setBoard] = useState<JsonObject | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+
+  // Loads are not serialised: whichever completes last sets the board.
+  const _load = () =>
+    api.notices(shopId).then(
+      (reply) => {
+        if (shown.current) setBoard(reply);
+      },
+      (e: unknown) => {
+        if (shown.current) setError(textOf(e));
+      },
+    );
+
+  const onOpen = useEffectEvent(() => void _load());
+  useEffect(() => onOpen(), []);
+
+  const _send = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await api.sendNotice(shopId, trimWhite(text));
+      if (!shown.current) return;
+      setDone(`${_n(numberOf(reply.sent))}명에게 보냈습니다`);
+      setText('');
+      await _load();
+    } catch (e) {
+      if (shown.current) setError(textOf(e));
+    }
+    if (shown.current) setBusy(false);
+  };
+
+  // An edit that would pass the limit is refused whole, so a paste never ends mid-character.
+  const edit = (next: string) => {
+    if (countGraphemes(next) <= MAX_CHARS) setText(next);
+  };
+
+  const rows = rowsOf(board);
+  const reach = board
+    ? `우리 가게 누모 ${_n(numberOf(board.members))}명 중 가게 소식 알림을 켠 ${_n(numberOf(board.optIn))}명에게 휴대폰 알림으로 갑니다. 나머지 손님은 누모 앱을 열면 봅니다.`
+    : '…';
+
+  return (
+    <Dialog
+      visible
+      dismissable
+      onDismiss={() => close()}
+      style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
+    >
+      <Dialog.Title>손님에게 공지 보내기</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="bodyMedium">{reach}</Text>
+          <Text variant="bodySmall" style={styles.rules}>
+            {`알림 제목은 "(광고) ${shopName}"로 나가고 수신거부 방법이 붙습니다. 하루 2번, 아침 8시~밤 9시에만 보낼 수 있습니다.`}
+          </Text>
+          <TextInput
+            mode="outlined"
+            multiline
+            numberOfLines={4}
+            submitBehavior="newline"
+            placeholder="예) 내일(수) 하루 쉽니다 / 이번 주 두부 2모 사면 1모 더"
+            value={text}
+            onChangeText={edit}
+            style={styles.field}
+          />
+          <HelperText type="info" style={styles.counter}>
+            {`${countGraphemes(text)}/${MAX_CHARS}`}
+          </HelperText>
+          {done !== null && <Text style={styles.done}>{done}</Text>}
+          {error !== null && <ErrorText>{error}</ErrorText>}
+          {rows.length > 0 && (
+            <>
+              <Text variant="titleSmall" style={styles.heading}>
+                보낸 공지
+              </Text>
+              {rows.map((row, i) => (
+                <View key={i} style={styles.row}>
+                  <Text variant="bodyMedium">{row.text}</Text>
+                  <Text variant="bodySmall" style={styles.grey}>
+                    {row.line}
+                  </Text>
+                </View>
+              ))}
+            </>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>닫기</Button>
+        <Button
+          mode="contained"
+          disabled={busy || trimWhite(text) === ''}
+          onPress={() => void _send()}
+        >
+          보내기
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Centred at its own width, and shrinking to the screen's height so the content scrolls.
+  dialog: { alignSelf: 'center', flexShrink: 1 },
+  content: { paddingVertical: 16 },
+  rules: { color: colors.grey, marginTop: 8 },
+  field: { height: FIELD_HEIGHT, lineHeight: LINE_HEIGHT, marginTop: 12 },
+  counter: { textAlign: 'right' },
+  done: { color: colors.done, fontWeight: 'bold', marginTop: 8 },
+  heading: { fontWeight: 'bold', marginTop: 16 },
+  row: { marginTop: 8 },
+  grey: { color: colors.grey },
+});
