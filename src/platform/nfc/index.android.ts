@@ -1,0 +1,166 @@
+import NfcManager, {
+  NfcAdapter,
+  NfcError,
+  NfcEvents,
+  NfcTech,
+  type NdefRecord as LibraryRecord,
+  type TagEvent,
+} from 'react-native-nfc-manager';
+
+import { textOf } from '../../lib/failure';
+import {
+  SWITCHED_OFF,
+  type NdefMessage,
+  type NdefTag,
+  type NfcAccess,
+  type SessionError,
+  type Tag,
+} from './types';
+
+// Ndef first, so that an NDEF tag connects as one; the rest only let a tag without NDEF through.
+const TECHS = [NfcTech.Ndef, NfcTech.NfcA, NfcTech.NfcB, NfcTech.NfcF, NfcTech.NfcV];
+
+// Reader mode polls exactly ISO/IEC 14443 (A, B), 18092 (F) and 15693 (V), and keeps the system
+// from handing the tag to another app while the session runs.
+const READER_MODE = {
+  isReaderModeEnabled: true,
+  readerModeFlags:
+    NfcAdapter.FLAG_READER_NFC_A |
+    NfcAdapter.FLAG_READER_NFC_B |
+    NfcAdapter.FLAG_READER_NFC_F |
+    NfcAdapter.FLAG_READER_NFC_V,
+};
+
+interface Session {
+  readonly onTag: (tag: Tag) => Promise<void>;
+  readonly onError: (error: SessionError) => void;
+  live: boolean;
+}
+
+let current: Session | null = null;
+let started: Promise<void> | undefined;
+// The library allows one technology request at a time and unregisters the reader a moment after
+// a cancel; cancels run in order and a new session waits for them, so no late unregistering
+// lands on its request.
+let releasing: Promise<void> = Promise.resolve();
+
+function ready(): Promise<void> {
+  started ??= NfcManager.start().catch((e: unknown) => {
+    started = undefined;
+    throw e;
+  });
+  return started;
+}
+
+/** Cancels any technology request, which also disconnects its tag. */
+function release(): Promise<void> {
+  releasing = releasing.then(() => NfcManager.cancelTechnologyRequest());
+  return releasing;
+}
+
+function end(session: Session | null): Promise<void> {
+  if (session) session.live = false;
+  if (current === session) current = null;
+  return release();
+}
+
+function fail(session: Session, message: string) {
+  void end(session);
+  session.onError({ message });
+}
+
+// A cancel made by the library itself (the app going away) has no message of its own.
+const messageOf = (e: unknown) => (e instanceof NfcError.UserCancel ? 'cancelled' : textOf(e));
+
+// Tag-read records carry their type and payload as byte arrays and their ID as hex text.
+function recordsOf(event: TagEvent | null): NdefMessage | null {
+  return (
+    event?.ndefMessage?.map((r: LibraryRecord) => ({
+      tnf: r.tnf,
+      type: typeof r.type === 'string' ? Array.from(r.type, (c) => c.charCodeAt(0)) : r.type,
+      id:
+        typeof r.id === 'string'
+          ? (r.id.match(/../g) ?? []).map((h) => parseInt(h, 16))
+          : (r.id ?? []),
+      payload: r.payload,
+    })) ?? null
+  );
+}
+
+function tagOf(tech: NfcTech, event: TagEvent | null): Tag {
+  const ndef: NdefTag | null =
+    tech === NfcTech.Ndef && event
+      ? {
+          writable: event.isWritable === true,
+          cachedMessage: recordsOf(event),
+          async write(message) {
+            const room = event.maxSize;
+            if (room !== undefined && message.length > room) {
+              throw new Error(
+                `NDEF message of ${message.length} bytes exceeds the tag's ${room} bytes`,
+              );
+            }
+            await NfcManager.ndefHandler.writeNdefMessage(Array.from(message));
+          },
+          async read() {
+            return recordsOf(await NfcManager.ndefHandler.getNdefMessage());
+          },
+        }
+      : null;
+  return { ndef: () => ndef };
+}
+
+async function run(session: Session) {
+  while (session.live) {
+    let tag: Tag | null = null;
+    try {
+      const tech = await NfcManager.requestTechnology(TECHS, READER_MODE);
+      // A tag that came and went before it could be connected is not one to hand over.
+      if (tech !== null && session.live) tag = tagOf(tech, await NfcManager.getTag());
+    } catch (e) {
+      if (session.live) fail(session, messageOf(e));
+      return;
+    }
+    if (!session.live) {
+      // A request the library registered only after our cancel; a later session cancels it itself.
+      if (current === null) void release();
+      return;
+    }
+    if (tag) {
+      try {
+        await session.onTag(tag);
+      } catch {
+        // The handler deals with its own failures; the tag is released all the same.
+      }
+      if (!session.live) return;
+    }
+    await release();
+  }
+}
+
+NfcManager.setEventListener(NfcEvents.StateChanged, ({ state }) => {
+  // No session error event exists on Android: NFC switched off is the one a session hears of.
+  if (current && (state === 'turning_off' || state === 'off')) fail(current, SWITCHED_OFF);
+});
+
+export const nfc: NfcAccess = {
+  async isAvailable() {
+    if (!(await NfcManager.isSupported())) return false;
+    await ready();
+    return NfcManager.isEnabled();
+  },
+
+  async startSession(onTag, onError) {
+    if (current) void end(current);
+    const session: Session = { onTag, onError, live: true };
+    current = session;
+    await ready();
+    // Clears a request left behind by an earlier session, which would make ours fail.
+    await release();
+    if (session.live) void run(session);
+  },
+
+  stopSession() {
+    return end(current);
+  },
+};
