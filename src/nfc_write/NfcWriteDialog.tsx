@@ -1,0 +1,283 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { textOf } from '../lib/failure';
+import { nfc as platformNfc } from '../platform/nfc';
+import { config } from '../platform/config';
+import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
+import { useShown, type Close, type Screen } from '../ui/dialogs';
+import { Icon, type SymbolName } from '../ui/icons';
+import { colors } from '../ui/theme';
+import { stickerAddress } from './address';
+import { stickerMessage } from './ndef';
+import { uriOf } from './uriOf';
+
+type Phase = 'confirm' | 'wait' | 'ok' | 'bad' | 'other';
+
+const NO_NFC =
+  '이 기기는 NFC가 없거나 꺼져 있습니다.\n설정 → 연결 → NFC를 켜고 다시 하세요. (NFC 없는 태블릿은 안 됩니다 — 안드로이드 휴대폰을 쓰세요)';
+const HOLD = '스티커를 휴대폰 뒷면에 대고 기록이 끝날 때까지 떼지 마세요…';
+const NO_NDEF = '이 스티커는 NFC 표준(NDEF) 기록이 안 됩니다. NTAG213/215/216 스티커를 쓰세요.';
+const LOCKED_BLANK = '잠긴(쓰기 금지) 스티커입니다. 새 스티커를 쓰세요.';
+
+interface WriterState {
+  phase: Phase;
+  status: string;
+  /** The other address found on a sticker, shown in `other`. */
+  found: string | null;
+}
+
+/** The dialog's state and operations; `nfc` and the two texts are fixed for its life. */
+function useNfcWriter(nfc: NfcAccess, shopName: string, address: string) {
+  const shown = useShown();
+  const [view, setView] = useState<WriterState>({ phase: 'confirm', status: '', found: null });
+  // Once given, the permission to replace another address lasts as long as the dialog.
+  const overwrite = useRef(false);
+  const active = useRef(false);
+
+  const _set = useCallback(
+    (phase: Phase, status: string) => {
+      if (shown.current) setView((v) => ({ ...v, phase, status }));
+    },
+    [shown],
+  );
+
+  const _stop = useCallback(async () => {
+    if (!active.current) return;
+    // Cleared before the request, so of the handlers, "취소" and disposal only one stops.
+    active.current = false;
+    try {
+      await nfc.stopSession();
+    } catch {
+      // The session is over for us either way.
+    }
+  }, [nfc]);
+
+  const onTag = useCallback(
+    async (tag: Tag) => {
+      const ndef = tag.ndef();
+      if (!ndef) {
+        await _stop();
+        _set('bad', NO_NDEF);
+        return;
+      }
+      const found = uriOf(ndef.cachedMessage);
+      // Before the writability test: a locked sticker that already holds the address is done.
+      if (found === address) {
+        await _stop();
+        _set('ok', `이미 ${shopName} 주소가 기록된 스티커입니다. 그대로 붙이면 됩니다.`);
+        return;
+      }
+      if (!ndef.writable) {
+        await _stop();
+        _set(
+          'bad',
+          found === null
+            ? LOCKED_BLANK
+            : `잠긴 스티커입니다. 다른 주소가 들어 있어 쓸 수 없습니다:\n${found}`,
+        );
+        return;
+      }
+      if (found !== null && !overwrite.current) {
+        await _stop();
+        if (shown.current) setView((v) => ({ ...v, phase: 'other', found }));
+        return;
+      }
+      let readBack: string | null;
+      try {
+        await ndef.write(stickerMessage(address));
+        readBack = uriOf(await ndef.read());
+      } catch (e) {
+        await _stop();
+        _set(
+          'bad',
+          `기록하지 못했습니다. 스티커를 너무 빨리 뗐을 수 있습니다.\n같은 스티커로 다시 해 보세요. (${textOf(e)})`,
+        );
+        return;
+      }
+      await _stop();
+      if (readBack === address) {
+        _set(
+          'ok',
+          `기록하고 확인까지 마쳤습니다.\n스티커를 계산대 QR 옆에 붙이세요. 손님이 휴대폰을 대면 ${shopName} 누모 앱이 열립니다.`,
+        );
+      } else {
+        _set(
+          'bad',
+          `기록은 했지만 다시 읽은 내용이 다릅니다:\n${readBack ?? '(비어 있음)'}\n이 스티커는 쓰지 마세요.`,
+        );
+      }
+    },
+    [_set, _stop, address, shopName, shown],
+  );
+
+  const onError = useCallback(
+    async (error: SessionError) => {
+      await _stop();
+      _set('bad', `NFC 오류: ${error.message}`);
+    },
+    [_set, _stop],
+  );
+
+  const _start = useCallback(async () => {
+    let available: boolean;
+    try {
+      available = await nfc.isAvailable();
+    } catch {
+      // Unreported: the phase stays and the owner may press the same button again.
+      return;
+    }
+    if (!shown.current) return;
+    if (!available) {
+      _set('bad', NO_NFC);
+      return;
+    }
+    _set('wait', HOLD);
+    active.current = true;
+    // Not waited for; a failed start leaves the dialog waiting, with "취소" as the way out.
+    nfc.startSession(onTag, onError).catch(() => {});
+  }, [_set, nfc, onError, onTag, shown]);
+
+  const replace = useCallback(() => {
+    overwrite.current = true;
+    void _start();
+  }, [_start]);
+
+  // Whenever the dialog goes, its session goes with it.
+  useEffect(
+    () => () => {
+      void _stop();
+    },
+    [_stop],
+  );
+
+  return { view, shown, _start, _stop, replace };
+}
+
+export function NfcWriteDialog({
+  close,
+  shopName,
+  address,
+  nfc = platformNfc,
+}: {
+  close: Close<void>;
+  shopName: string;
+  address: string;
+  nfc?: NfcAccess;
+}) {
+  const theme = useTheme();
+  const { view, shown, _start, _stop, replace } = useNfcWriter(nfc, shopName, address);
+  const { phase } = view;
+
+  const leave = async () => {
+    await _stop();
+    if (shown.current) close();
+  };
+
+  const icon: { name: SymbolName; color: string } =
+    phase === 'ok'
+      ? { name: 'check_circle', color: colors.done }
+      : phase === 'bad'
+        ? { name: 'error', color: colors.error }
+        : phase === 'other'
+          ? { name: 'warning', color: colors.warning }
+          : { name: 'nfc', color: theme.colors.primary };
+
+  return (
+    <Dialog visible dismissable={false}>
+      <View style={styles.title}>
+        <Icon name={icon.name} color={icon.color} size={28} />
+        <Text variant="headlineSmall" style={styles.titleText}>
+          NFC 스티커 기록
+        </Text>
+      </View>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.body}>
+          {phase === 'confirm' ? (
+            <>
+              <Text variant="titleLarge" style={styles.bold}>
+                가게: {shopName}
+              </Text>
+              <Address text={address} />
+              <Text variant="bodyMedium">
+                가게 이름이 맞는지 꼭 확인하세요. &quot;다시쓰기 불가&quot; 스티커는 한 번 기록하면
+                바꿀 수 없습니다.
+              </Text>
+            </>
+          ) : phase === 'other' ? (
+            <>
+              <Text variant="bodyMedium">이 스티커에는 이미 다른 주소가 들어 있습니다:</Text>
+              <Address text={view.found ?? ''} />
+              <Text variant="bodyMedium">
+                {shopName} 주소로 바꿔 쓸까요? 다른 가게 스티커일 수 있으니 확인하세요.
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text variant="bodyMedium">{view.status}</Text>
+              {phase === 'wait' ? <ActivityIndicator style={styles.spinner} /> : null}
+            </>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => void leave()}>{phase === 'ok' ? '닫기' : '취소'}</Button>
+        {phase === 'confirm' ? (
+          <Button mode="contained" onPress={() => void _start()}>
+            맞습니다, 기록 시작
+          </Button>
+        ) : phase === 'other' ? (
+          <Button mode="contained" onPress={replace}>
+            바꿔 쓰기
+          </Button>
+        ) : phase === 'bad' ? (
+          <Button mode="contained" onPress={() => void _start()}>
+            다시 하기
+          </Button>
+        ) : null}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** An address in small grey text the owner can select and copy. */
+function Address({ text }: { text: string }) {
+  return (
+    <Text selectable variant="bodySmall" style={styles.address}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * Opens the sticker-writing dialog for the shop's tag over `screen` and settles once it has
+ * closed. A tap outside does not close it.
+ */
+export async function openNfcWriter(
+  screen: Screen,
+  shopName: string,
+  tag: string,
+  nfc: NfcAccess = platformNfc,
+): Promise<void> {
+  const address = stickerAddress(config().serviceUrl, tag);
+  await screen.dialogs.open<void>((close) => (
+    <NfcWriteDialog close={close} shopName={shopName} address={address} nfc={nfc} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  titleText: { flexShrink: 1 },
+  scrollArea: { paddingHorizontal: 0 },
+  body: { paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  address: { color: colors.grey },
+  spinner: { alignSelf: 'flex-start' },
+});

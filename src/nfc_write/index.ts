@@ -1,0 +1,1 @@
+export { openNfcWriter } from './NfcWriteDialog';
