@@ -29,7 +29,17 @@ export interface Reply {
   contentType: string | undefined;
 }
 
-export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, removed after the test file. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  made.push(dir);
+  return dir;
+}
 
 /** Settings for a fresh data folder: development mode, as the demo runs. */
 export function testSettings(env: Record<string, string> = {}): Settings {
