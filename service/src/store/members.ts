@@ -57,7 +57,7 @@ interface OutcomeRow extends RequestRow {
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** Digits of a Korean mobile number, or 400. */
-export function normalisePhone(phone: string): string {
+function normalisePhone(phone: string): string {
   const digits = phone.replace(/[\s-]/g, '');
   if (!/^01\d{8,9}$/.test(digits))
     throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');

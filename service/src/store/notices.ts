@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { HttpError } from '../http';
 import type { Shop } from './shops';
 
-export const noticeLimit = { graphemes: 300, perDay: 2, fromHour: 8, untilHour: 21 };
+const noticeLimit = { graphemes: 300, perDay: 2, fromHour: 8, untilHour: 21 };
 
 export interface NoticeBoard {
   members: number;
@@ -28,7 +28,7 @@ const blank = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u
 const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
 
 /** Characters as the user sees them: one emoji or one composed syllable is one. */
-export function graphemeCount(text: string): number {
+function graphemeCount(text: string): number {
   let n = 0;
   for (const _ of segmenter.segment(text)) n++;
   return n;
