@@ -43,7 +43,9 @@ export function tempDir(): string {
 
 /** Settings for a fresh data folder: development mode, as the demo runs. */
 export function testSettings(env: Record<string, string> = {}): Settings {
-  return readSettings({ DATA_DIR: tempDir(), DEV_MODE: '1', ...env });
+  const dir = tempDir();
+  // No app build unless a test makes one: the repository's own dist/ may come and go.
+  return readSettings({ DATA_DIR: dir, DEV_MODE: '1', APP_DIR: path.join(dir, 'no-app'), ...env });
 }
 
 export function openMigrated(config: Settings): Db {
