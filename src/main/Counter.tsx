@@ -4,7 +4,7 @@ import { Appbar, Button, Card, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
-import { useScreen } from '../ui/dialogs';
+import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
@@ -14,17 +14,12 @@ import { kindOf, numberOf, textForm, type Kind } from './records';
 import { useServices } from './services';
 import { usePoll } from './usePoll';
 
-type MenuItem = { value: 'nfc' | 'out'; title: string };
-
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
-  const { auth } = useServices();
   const screen = useScreen();
   const theme = useTheme();
   const { pending, today, error, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
-  const [menu, setMenu] = useState<MenuItem[] | null>(null);
-  const name = textForm(shop.name);
 
   const _handle = useCallback(
     (request: JsonObject) => {
@@ -42,30 +37,6 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     setRefreshing(true);
     void _poll().then(() => setRefreshing(false));
   }, [_poll]);
-
-  // Built at each opening: the account and the tag are read as they are then.
-  const openMenu = () => {
-    const items: MenuItem[] = [];
-    if (shop.tag != null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
-    items.push({ value: 'out', title: `로그아웃 (${auth.account?.email ?? ''})` });
-    setMenu(items);
-  };
-
-  const choose = (value: MenuItem['value']) => {
-    setMenu(null);
-    if (value === 'nfc') {
-      void openNfcWriter(screen, name, textForm(shop.tag));
-    } else {
-      // A failed sign-out leaves the gate, and so this screen, as it was; there is nothing to show.
-      onSignOut().catch(() => undefined);
-    }
-  };
-
-  const openNotice = () => {
-    void screen.dialogs.open<void>((close) => (
-      <NoticeDialog shopId={textForm(shop.id)} shopName={name} close={close} />
-    ));
-  };
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <RequestCard request={item} onPress={_handle} />,
@@ -92,27 +63,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={name} />
-        <Button icon="campaign" onPress={openNotice} compact>
-          공지 보내기
-        </Button>
-        <Menu
-          visible={menu !== null}
-          onDismiss={() => setMenu(null)}
-          anchor={<Appbar.Action icon="more_vert" onPress={openMenu} />}
-          anchorPosition="bottom"
-        >
-          {menu?.map((item) => (
-            <Menu.Item
-              key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
-              title={item.title}
-              onPress={() => choose(item.value)}
-            />
-          ))}
-        </Menu>
-      </Appbar.Header>
+      <TopBar shop={shop} onSignOut={onSignOut} screen={screen} />
       <FlatList
         data={pending}
         keyExtractor={keyOf}
@@ -129,6 +80,71 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     </View>
   );
 }
+
+type MenuItem = { value: 'nfc' | 'out'; title: string };
+
+// Apart from the list, so a poll does not redraw it.
+const TopBar = memo(function TopBar({
+  shop,
+  onSignOut,
+  screen,
+}: {
+  shop: JsonObject;
+  onSignOut: () => Promise<void>;
+  screen: Screen;
+}) {
+  const { auth } = useServices();
+  const [menu, setMenu] = useState<MenuItem[] | null>(null);
+  const name = textForm(shop.name);
+
+  // Built at each opening: the account and the tag are read as they are then.
+  const openMenu = () => {
+    const items: MenuItem[] = [];
+    if (shop.tag != null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
+    items.push({ value: 'out', title: `로그아웃 (${auth.account?.email ?? ''})` });
+    setMenu(items);
+  };
+
+  const choose = (value: MenuItem['value']) => {
+    setMenu(null);
+    if (value === 'nfc') {
+      void openNfcWriter(screen, name, textForm(shop.tag));
+    } else {
+      // A failed sign-out leaves the gate, and so this screen, as it was; there is nothing to show.
+      onSignOut().catch(() => undefined);
+    }
+  };
+
+  const openNotice = () => {
+    void screen.dialogs.open<void>((close) => (
+      <NoticeDialog shopId={textForm(shop.id)} shopName={name} close={close} />
+    ));
+  };
+
+  return (
+    <Appbar.Header>
+      <Appbar.Content title={name} />
+      <Button icon="campaign" onPress={openNotice} compact>
+        공지 보내기
+      </Button>
+      <Menu
+        visible={menu !== null}
+        onDismiss={() => setMenu(null)}
+        anchor={<Appbar.Action icon="more_vert" onPress={openMenu} />}
+        anchorPosition="bottom"
+      >
+        {menu?.map((item) => (
+          <Menu.Item
+            key={item.value}
+            leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+            title={item.title}
+            onPress={() => choose(item.value)}
+          />
+        ))}
+      </Menu>
+    </Appbar.Header>
+  );
+});
 
 function keyOf(request: JsonObject, index: number): string {
   return typeof request.id === 'string' ? request.id : `#${index}`;
