@@ -128,6 +128,9 @@ const TopBar = memo(function TopBar({
         공지 보내기
       </Button>
       <Menu
+        // A fresh menu for each opening: Paper's closing animation, which also runs once at
+        // mount, unmounts a menu opened before it ends, and that menu never opens again.
+        key={String(menu !== null)}
         visible={menu !== null}
         onDismiss={() => setMenu(null)}
         anchor={<Appbar.Action icon="more_vert" onPress={openMenu} />}
