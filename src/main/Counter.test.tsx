@@ -141,7 +141,10 @@ describe('Counter poll', () => {
     await tick();
     await act(async () => s.pending[1].resolve([{ id: 'r1' }, { id: 'r2' }]));
     await act(async () => s.today[1].reject(new Error('오류 (503)')));
-    expect(screen.getByText('오류 (503)')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('error-card-container')).getByText('오류 (503)'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('error-card-container')).toHaveStyle({ backgroundColor: '#FFEBEE' });
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
     expect(screen.getByText('사용 1건 · 1,500 P')).toBeOnTheScreen();

@@ -47,7 +47,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     () => (
       <View style={styles.header}>
         {error !== null && (
-          <Card mode="contained" style={styles.errorCard}>
+          <Card mode="contained" style={styles.errorCard} testID="error-card">
             <Card.Content>
               <Text selectable>{error}</Text>
             </Card.Content>
