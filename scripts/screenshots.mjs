@@ -1,0 +1,16 @@
+// `npm run screenshots`: makes the README's pictures under docs/ with the browser suite's
+// `screenshots` project. Korean text needs a CJK font, installed here where it is missing.
+import { spawnSync } from 'node:child_process';
+
+import { ROOT, ensureAll, ensureChromium, ensureCjkFont } from './setup.mjs';
+
+ensureAll();
+const chromium = ensureChromium();
+ensureCjkFont();
+
+const r = spawnSync('npx', ['playwright', 'test', '--project=screenshots'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PICTURES: '1' },
+});
+process.exit(r.status ?? 1);
