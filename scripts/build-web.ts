@@ -8,7 +8,14 @@ import { join, relative, resolve } from 'node:path';
 import { readConfig } from '../src/platform/config';
 
 const ROOT = resolve(__dirname, '..');
-const INPUTS = ['index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'src', 'assets'];
+const INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'src',
+  'assets',
+];
 
 function files(path: string): string[] {
   if (!existsSync(path)) return [];

@@ -9,13 +9,18 @@ ensureAll();
 
 const port = process.env.PORT ?? '8080';
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? `http://127.0.0.1:${port}`;
-const clientId = process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? 'velmora-dev.apps.googleusercontent.com';
+const clientId =
+  process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? 'velmora-dev.apps.googleusercontent.com';
 const dist = join(ROOT, 'dist');
 
 const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
 const build = spawn(tsx, [join(ROOT, 'scripts', 'build-web.ts'), dist], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_OAUTH_CLIENT_ID: clientId },
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+    EXPO_PUBLIC_OAUTH_CLIENT_ID: clientId,
+  },
 });
 build.on('exit', (code) => {
   if (code !== 0) process.exit(code ?? 1);

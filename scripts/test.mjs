@@ -39,7 +39,10 @@ function suite(title, cmd, args, report, count, options) {
   if (!ok && c.failed === 0) failed++;
 }
 
-const jestCount = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites });
+const jestCount = (r) => ({
+  passed: r.numPassedTests,
+  failed: r.numFailedTests + r.numRuntimeErrorTestSuites,
+});
 const npx = 'npx';
 
 check('Type check (Android)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
@@ -49,7 +52,13 @@ check('Lint', npx, ['eslint', '.', '--max-warnings=0']);
 check('Format', npx, ['prettier', '--check', 'src', 'scripts', 'e2e', 'bench']);
 
 const appReport = join(out, 'app.json');
-suite('App tests', npx, ['jest', '--ci', '--json', `--outputFile=${appReport}`], appReport, jestCount);
+suite(
+  'App tests',
+  npx,
+  ['jest', '--ci', '--json', `--outputFile=${appReport}`],
+  appReport,
+  jestCount,
+);
 
 const serviceReport = join(out, 'service.json');
 suite(

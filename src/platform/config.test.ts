@@ -3,15 +3,17 @@ import { readConfig } from './config';
 const ID = 'client.apps.googleusercontent.com';
 
 describe('readConfig', () => {
-  it.each(['https://pay.example.kr', 'http://127.0.0.1:8080', 'http://localhost:3000', 'https://a.kr:8443'])(
-    'accepts %s',
-    (url) => {
-      expect(readConfig({ EXPO_PUBLIC_SERVICE_URL: url, EXPO_PUBLIC_OAUTH_CLIENT_ID: ID })).toEqual({
-        serviceUrl: url,
-        oauthClientId: ID,
-      });
-    },
-  );
+  it.each([
+    'https://pay.example.kr',
+    'http://127.0.0.1:8080',
+    'http://localhost:3000',
+    'https://a.kr:8443',
+  ])('accepts %s', (url) => {
+    expect(readConfig({ EXPO_PUBLIC_SERVICE_URL: url, EXPO_PUBLIC_OAUTH_CLIENT_ID: ID })).toEqual({
+      serviceUrl: url,
+      oauthClientId: ID,
+    });
+  });
 
   it.each([
     undefined,

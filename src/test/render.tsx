@@ -32,7 +32,10 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
 }
 
 /** A fake session, signed in as `email` unless null. */
-export function fakeAuth(email: string | null = 'owner@demo.test', parts: Partial<Session> = {}): Session {
+export function fakeAuth(
+  email: string | null = 'owner@demo.test',
+  parts: Partial<Session> = {},
+): Session {
   return {
     account: email === null ? null : { email },
     signIn: () => Promise.resolve(true),

@@ -1,8 +1,5 @@
 import { TextEncoder } from 'util';
 
-// Tests read dates in the zone the shops work in, whatever the machine's own zone is.
-process.env.TZ = 'Asia/Seoul';
-
 // jsdom, the web project's environment, lacks the TextEncoder that browsers and Hermes have.
 globalThis.TextEncoder ??= TextEncoder;
 

@@ -48,7 +48,8 @@ type PaperIconProps = {
 
 /** Paper's icon source: our symbols by name, Paper's own community icons for its internals. */
 export function paperIcon({ name, color, size, testID }: PaperIconProps) {
-  if (name in GLYPHS) return <Icon name={name as SymbolName} size={size} color={color} testID={testID} />;
+  if (name in GLYPHS)
+    return <Icon name={name as SymbolName} size={size} color={color} testID={testID} />;
   return (
     <MaterialCommunityIcons
       name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
