@@ -11,7 +11,17 @@ const NATIVE = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/*.json', 'dist/*', 'service/*', 'modules/*/android/*', '.data/*', 'test-results/*'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      '.test-out/*',
+      'service/*',
+      'modules/*/android/*',
+      '.data/*',
+      'test-results/*',
+    ],
+  },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',

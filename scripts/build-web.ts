@@ -14,7 +14,7 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'src',
-  'assets',
+  'public',
 ];
 
 function files(path: string): string[] {

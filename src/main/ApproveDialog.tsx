@@ -71,6 +71,7 @@ export function ApproveDialog({
               <TextInput
                 mode="outlined"
                 label={view.field}
+                accessibilityLabel={view.field}
                 value={text}
                 onChangeText={setText}
                 right={<TextInput.Affix text="원" />}

@@ -133,7 +133,7 @@ const TopBar = memo(function TopBar({
         key={String(menu !== null)}
         visible={menu !== null}
         onDismiss={() => setMenu(null)}
-        anchor={<Appbar.Action icon="more_vert" onPress={openMenu} />}
+        anchor={<Appbar.Action icon="more_vert" onPress={openMenu} accessibilityLabel="메뉴" />}
         anchorPosition="bottom"
       >
         {menu?.map((item) => (

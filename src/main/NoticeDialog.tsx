@@ -117,6 +117,7 @@ export function NoticeDialog({
             numberOfLines={4}
             submitBehavior="newline"
             placeholder="예) 내일(수) 하루 쉽니다 / 이번 주 두부 2모 사면 1모 더"
+            accessibilityLabel="공지 내용"
             value={text}
             onChangeText={edit}
             style={styles.field}

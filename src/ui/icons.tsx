@@ -1,6 +1,7 @@
 import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols';
 import { MaterialCommunityIcons, createIconSet } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 // Code points of the Material Symbols glyphs the screens use (outlined, weight 400).
 const GLYPHS = {
@@ -36,7 +37,16 @@ export function Icon({
   color?: string;
   testID?: string;
 }) {
-  return <Symbols name={name} size={size} color={color} testID={testID ?? `icon-${name}`} />;
+  // Decorative: in the browser the glyph's character would otherwise join a button's name.
+  return (
+    <Symbols
+      name={name}
+      size={size}
+      color={color}
+      testID={testID ?? `icon-${name}`}
+      aria-hidden={Platform.OS === 'web'}
+    />
+  );
 }
 
 type PaperIconProps = {
