@@ -3,13 +3,14 @@
 // from scratch. The screen is bundled by Metro for the web in production mode, as the browser
 // build is, and driven in Chromium; the time is Chromium's own ScriptDuration counter, so idle
 // waits and the runner's own calls count for nothing.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium';
 
 const ROOT = resolve(__dirname, '..');
 const { values } = parseArgs({
@@ -57,18 +58,6 @@ async function bundle(out: string): Promise<string> {
     out: file,
   });
   return readFileSync(file, 'utf8');
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
 /** Milliseconds of script run by the page's own tasks, as Chromium counts it. */

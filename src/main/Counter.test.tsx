@@ -6,6 +6,7 @@ import type { ShopApi } from '../services';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { openNfcWriter } from '../nfc_write';
 import { Counter } from './Counter';
+import { deferred } from '../test/deferred';
 
 // React Native's own mock drops every prop; this one keeps them so the pull can be fired.
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => ({
@@ -35,32 +36,21 @@ const TODAY: JsonObject = {
   usePoints: 1500,
 };
 
-/** A promise the test settles by hand. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** An API whose replies the test hands out one call at a time, logging each call. */
 function scriptedApi(parts: Partial<ShopApi> = {}) {
   const calls: string[] = [];
-  const pending: ReturnType<typeof later<Json[]>>[] = [];
-  const today: ReturnType<typeof later<JsonObject>>[] = [];
+  const pending: ReturnType<typeof deferred<Json[]>>[] = [];
+  const today: ReturnType<typeof deferred<JsonObject>>[] = [];
   const api = fakeApi({
     pending: (id) => {
       calls.push(`pending ${id}`);
-      const reply = later<Json[]>();
+      const reply = deferred<Json[]>();
       pending.push(reply);
       return reply.promise;
     },
     today: (id) => {
       calls.push(`today ${id}`);
-      const reply = later<JsonObject>();
+      const reply = deferred<JsonObject>();
       today.push(reply);
       return reply.promise;
     },

@@ -5,20 +5,11 @@ import type { ShopApi } from '../services';
 import { fakeApi, renderScreen } from '../test/render';
 import { colors } from '../ui/theme';
 import { NoticeDialog } from './NoticeDialog';
+import { deferred } from '../test/deferred';
 
 const HINT = '예) 내일(수) 하루 쉽니다 / 이번 주 두부 2모 사면 1모 더';
 const reach = (members: string, optIn: string) =>
   `우리 가게 누모 ${members}명 중 가게 소식 알림을 켠 ${optIn}명에게 휴대폰 알림으로 갑니다. 나머지 손님은 누모 앱을 열면 봅니다.`;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Opens the dialog as the counter does; `result` settles when it closes. */
 async function open(api: Partial<ShopApi>) {

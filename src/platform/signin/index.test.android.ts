@@ -1,6 +1,7 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
 
 import { connectSignIn, signInService } from './index.android';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../config', () => ({
   config: () => ({ serviceUrl: 'https://pay.example.kr', oauthClientId: 'backend.apps.test' }),
@@ -14,12 +15,6 @@ const userOf = (email: string): User => ({
   idToken: null,
   serverAuthCode: null,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
 
 afterEach(() => jest.restoreAllMocks());
 
