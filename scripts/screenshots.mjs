@@ -2,11 +2,9 @@
 // `screenshots` project. Korean text needs a CJK font, installed here where it is missing.
 import { spawnSync } from 'node:child_process';
 
-import { ROOT, ensureAll, ensureChromium, ensureCjkFont } from './setup.mjs';
+import { ROOT, ensureAll } from './setup.mjs';
 
-ensureAll();
-const chromium = ensureChromium();
-ensureCjkFont();
+const { chromium } = ensureAll({ browser: true });
 
 const r = spawnSync('npx', ['playwright', 'test', '--project=screenshots'], {
   cwd: ROOT,
