@@ -14,6 +14,11 @@ const config: ExpoConfig = {
     package: 'kr.hasol.velmora.counter',
     versionCode: VERSION_CODE,
     permissions: ['android.permission.NFC', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    // The app keeps no files of its own; the update package lives in its private storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: '누모 포인트 가맹점', lang: 'ko' },
   plugins: ['@react-native-google-signin/google-signin', 'react-native-nfc-manager'],
