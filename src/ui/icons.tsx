@@ -1,5 +1,7 @@
 import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols';
-import { MaterialCommunityIcons, createIconSet } from '@expo/vector-icons';
+// Imported one by one: the package's index would bring every icon font into the bundle.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
