@@ -11,13 +11,18 @@ interface VirtualInstaller {
   fail: boolean;
 }
 
-const device = globalThis as { virtualDevice?: { installer?: VirtualInstaller } };
-device.virtualDevice ??= {};
-device.virtualDevice.installer ??= { calls: [], fail: false };
+declare global {
+  interface VirtualDevice {
+    installer: VirtualInstaller;
+  }
+  var virtualDevice: VirtualDevice;
+}
+
+(globalThis.virtualDevice ??= {} as VirtualDevice).installer ??= { calls: [], fail: false };
 
 export const installer: Installer = {
   async install(url) {
-    const state = device.virtualDevice?.installer;
+    const state = globalThis.virtualDevice?.installer;
     if (!state) throw new Error('the virtual installer is gone');
     state.calls.push({ method: 'install', args: { url } });
     if (state.fail) {
