@@ -1,3 +1,4 @@
+import { decodeLatin1 } from '../lib/charset';
 import type { NdefMessage } from '../platform/nfc/types';
 
 const TNF_WELL_KNOWN = 0x01;
@@ -13,9 +14,8 @@ export function uriOf(message: NdefMessage | null): string | null {
     if (tnf !== TNF_WELL_KNOWN || type.length !== 1 || type[0] !== TYPE_URI || payload.length < 1) {
       continue;
     }
-    let rest = '';
     // Each byte is one character 0 to 255: what the sticker holds is shown, not decoded.
-    for (let i = 1; i < payload.length; i++) rest += String.fromCharCode(payload[i]);
+    const rest = decodeLatin1(Uint8Array.from(payload.slice(1)));
     return (PREFIXES[payload[0]] ?? '') + rest;
   }
   return null;
