@@ -1,7 +1,7 @@
-// Two platform projects, so each variant of a port is exercised where it ships. Rendered-screen
-// tests (`*.test.tsx`) run on the Android preset only: the testing library queries React Native
-// host components, which the web preset replaces with DOM elements. The browser build's screens
-// are covered end to end in Chromium instead.
+// Pure tests (`*.test.ts`) run once, in Node. Each variant of a port is exercised under the preset
+// of its platform (`*.test.android.ts`, `*.test.web.ts`). Rendered-screen tests (`*.test.tsx`) run
+// on the Android preset: the testing library queries React Native host components, which the web
+// preset replaces with DOM elements; the browser build's screens are covered end to end instead.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-nfc-manager|@material|unicode-segmenter))',
 ];
@@ -16,10 +16,16 @@ module.exports = {
   testTimeout: 60000,
   projects: [
     {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/src/**/*.test.ts'],
+    },
+    {
       displayName: 'android',
       preset: 'jest-expo/android',
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/*.test.android.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.test.android.ts?(x)'],
       setupFiles: [
         ...setupFiles,
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -29,7 +35,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.web.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.web.ts?(x)'],
       setupFiles,
     },
   ],
