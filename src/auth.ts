@@ -1,5 +1,5 @@
 import { decodeBase64Url } from './lib/base64';
-import { JsonNumber, readJsonLex } from './lib/jsonlex';
+import { isObject, readJsonWith } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
 import type { SignInAccount, SignInService } from './platform/signin/types';
 import type { Session } from './services';
@@ -8,7 +8,14 @@ import type { Session } from './services';
 const SOON_MS = 300_000;
 /** The farthest instant from 1970 that a Date holds, either way. */
 const MAX_INSTANT_MS = 8.64e15;
-const WHOLE = /^-?[0-9]+$/;
+
+/** A JSON number as written in the token. */
+class Lexeme {
+  constructor(
+    readonly text: string,
+    readonly integer: boolean,
+  ) {}
+}
 
 /** The owner's Google sign-in: the current account and a supply of fresh ID tokens. */
 export class Auth implements Session {
@@ -61,10 +68,13 @@ export class Auth implements Session {
     try {
       const parts = token.split('.');
       if (parts.length < 2) return true;
-      const payload = readJsonLex(decodeUtf8(decodeBase64Url(parts[1])));
-      const exp = payload instanceof Map ? payload.get('exp') : undefined;
-      // Whole seconds only: "1.0" and "1e9" are refused even where they name a whole second.
-      if (!(exp instanceof JsonNumber) || !WHOLE.test(exp.text)) return true;
+      // Numbers keep their text: "1.0" and "1e9" are refused even where they name a whole second.
+      const payload = readJsonWith(
+        decodeUtf8(decodeBase64Url(parts[1])),
+        (text, integer) => new Lexeme(text, integer),
+      );
+      const exp = isObject(payload) ? (payload.exp as unknown) : undefined;
+      if (!(exp instanceof Lexeme) || !exp.integer) return true;
       const expiresMs = Number(exp.text) * 1000;
       if (!(Math.abs(expiresMs) <= MAX_INSTANT_MS)) return true;
       return expiresMs < this.clock() + SOON_MS;

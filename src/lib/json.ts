@@ -1,7 +1,221 @@
-/** A decoded JSON value as `JSON.parse` gives it. */
-export type Json = null | boolean | number | string | Json[] | JsonObject;
+// The service's replies carry 64-bit integers (points, balances, tags) that a double cannot hold,
+// so replies are read here rather than by JSON.parse: whole numbers stay exact.
+
+/** A decoded JSON value. Whole numbers outside ±(2^53 − 1) but within 64 bits are bigints. */
+export type Json = null | boolean | number | bigint | string | Json[] | JsonObject;
 export type JsonObject = { [key: string]: Json };
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What a number's text becomes; `integer` says it has neither fraction nor exponent. The default,
+ * `exactNumber`, gives the reply's values; other readers may keep the lexeme instead.
+ */
+export type NumberReader<N> = (text: string, integer: boolean) => N;
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Whole numbers as 64-bit integers (a number where a double holds them, else a bigint); others,
+ * and whole numbers beyond 64 bits, as doubles. A number no double can hold is a format failure.
+ */
+export const exactNumber: NumberReader<number | bigint> = (text, integer) => {
+  if (integer) {
+    // Up to 15 characters there are at most 15 digits, always safe; -0 is the integer 0.
+    if (text.length < 16) return Number(text) || 0;
+    const whole = BigInt(text);
+    if (whole >= -MAX_SAFE && whole <= MAX_SAFE) return Number(whole);
+    if (whole >= INT64_MIN && whole <= INT64_MAX) return whole;
+  }
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new SyntaxError(`JSON number out of range: ${text}`);
+  return value;
+};
+
+/** Deeper replies are refused: nothing the service sends nests beyond a few levels. */
+export const MAX_DEPTH = 256;
+
+// Objects order integer-like keys ("0", "17") first; where a reply has such keys, the order
+// received is kept here, for the text form.
+const ORDER = Symbol('member order');
+const INDEX = /^(?:0|[1-9][0-9]*)$/;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/** Parses JSON text (RFC 8259, nothing more); a SyntaxError where it is not JSON or too deep. */
+export function readJson(text: string): Json {
+  return parse(text, exactNumber) as Json;
+}
+
+/** `readJson` with numbers made by `number`; objects and arrays as usual. */
+export function readJsonWith<N>(text: string, number: NumberReader<N>): unknown {
+  return parse(text, number);
+}
+
+function parse(text: string, number: NumberReader<unknown>): unknown {
+  const end = text.length;
+  let at = 0;
+  let depth = 0;
+
+  const fail = (what = 'Unexpected token'): never => {
+    throw new SyntaxError(`${what} in JSON at position ${at}`);
+  };
+  const space = () => {
+    for (; at < end; at++) {
+      const c = text.charCodeAt(at);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+    }
+  };
+
+  // Called with `at` on the opening quote.
+  const string = (): string => {
+    let out = '';
+    let from = ++at;
+    for (;;) {
+      if (at >= end) fail('Unterminated string');
+      const c = text.charCodeAt(at);
+      if (c === 0x22) {
+        out += text.slice(from, at++);
+        return out;
+      }
+      if (c < 0x20) fail('Bad control character in string');
+      if (c !== 0x5c) {
+        at++;
+        continue;
+      }
+      out += text.slice(from, at);
+      const escape = text[at + 1];
+      if (escape === 'u') {
+        const hex = text.slice(at + 2, at + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
+        out += String.fromCharCode(parseInt(hex, 16));
+        at += 6;
+      } else {
+        const char = escape === undefined ? undefined : ESCAPES[escape];
+        if (char === undefined) fail('Bad escaped character');
+        out += char;
+        at += 2;
+      }
+      from = at;
+    }
+  };
+
+  const nested = () => {
+    if (++depth > MAX_DEPTH) fail(`Nesting deeper than ${MAX_DEPTH}`);
+    at++;
+    space();
+  };
+
+  const value = (): unknown => {
+    space();
+    const c = text.charCodeAt(at);
+    if (c === 0x22) return string();
+    if (c === 0x7b) {
+      nested();
+      const object: Record<string, unknown> = {};
+      let keys: string[] | null = null;
+      let indexed = false;
+      if (text.charCodeAt(at) !== 0x7d) {
+        for (;;) {
+          if (text.charCodeAt(at) !== 0x22) fail();
+          const key = string();
+          space();
+          if (text.charCodeAt(at++) !== 0x3a) fail();
+          const member = value();
+          const known = Object.hasOwn(object, key);
+          // `__proto__` is a member like any other, never the object's prototype.
+          if (key === '__proto__') {
+            Object.defineProperty(object, key, {
+              value: member,
+              enumerable: true,
+              writable: true,
+              configurable: true,
+            });
+          } else {
+            object[key] = member;
+          }
+          if (!known) (keys ??= []).push(key);
+          indexed ||= INDEX.test(key) && Number(key) < 2 ** 32 - 1;
+          space();
+          const next = text.charCodeAt(at);
+          if (next === 0x7d) break;
+          if (next !== 0x2c) fail();
+          at++;
+          space();
+        }
+      }
+      at++;
+      depth--;
+      if (indexed) Object.defineProperty(object, ORDER, { value: keys });
+      return object;
+    }
+    if (c === 0x5b) {
+      nested();
+      const items: unknown[] = [];
+      if (text.charCodeAt(at) !== 0x5d) {
+        for (;;) {
+          items.push(value());
+          space();
+          const next = text.charCodeAt(at);
+          if (next === 0x5d) break;
+          if (next !== 0x2c) fail();
+          at++;
+        }
+      }
+      at++;
+      depth--;
+      return items;
+    }
+    if (text.startsWith('true', at)) {
+      at += 4;
+      return true;
+    }
+    if (text.startsWith('false', at)) {
+      at += 5;
+      return false;
+    }
+    if (text.startsWith('null', at)) {
+      at += 4;
+      return null;
+    }
+    NUMBER.lastIndex = at;
+    const m = NUMBER.exec(text);
+    if (m === null) return fail();
+    at = NUMBER.lastIndex;
+    return number(m[0], m[1] === undefined && m[2] === undefined);
+  };
+
+  const result = value();
+  space();
+  if (at !== end) fail();
+  return result;
+}
+
+/** An object's keys in the order the reply gave them. */
+export function keysOf(object: JsonObject): string[] {
+  return (object as { [ORDER]?: string[] })[ORDER] ?? Object.keys(object);
+}
+
+/** The JSON text of a value, bigints as their digits and members in the order received. */
+export function jsonText(value: Json): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (isObject(value)) {
+    const members = keysOf(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
