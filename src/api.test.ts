@@ -128,12 +128,30 @@ describe('Api requests', () => {
     await api().pending('a/b ?#가');
     expect(seen[0].url).toBe('/api/shop/a%2Fb%20%3F%23%EA%B0%80/requests');
   });
+
+  it.each([
+    ['a shop id "."', (a: Api) => a.pending('.')],
+    ['a shop id ".."', (a: Api) => a.today('..')],
+    ['a request id ".."', (a: Api) => a.approve('s1', '..', 1n)],
+    ['a request id "."', (a: Api) => a.reject('s1', '.')],
+  ])('refuses %s, which would leave its segment, before asking for a token', async (_, call) => {
+    const idToken = jest.fn(() => Promise.resolve('tok.en'));
+    const client = new Api({ idToken }, { baseUrl, fetch: nodeFetch });
+    await expect(call(client)).rejects.toBeInstanceOf(TypeError);
+    expect(idToken).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('Api replies', () => {
   it('decodes the body as UTF-8 whatever charset the reply declares', async () => {
     reply = { status: 200, body: Buffer.from('{"name":"하솔 두부"}') };
     await expect(api().me()).resolves.toEqual({ name: '하솔 두부' });
+  });
+
+  it('keeps whole numbers past 2^53 exact', async () => {
+    reply = { status: 200, body: '[{"points":9007199254740993,"won":1.5}]' };
+    await expect(api().pending('s')).resolves.toEqual([{ points: 9007199254740993n, won: 1.5 }]);
   });
 
   it.each([
@@ -202,7 +220,8 @@ describe('Api replies', () => {
     const failure = await api()
       .me()
       .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
+    // The platform's decoder may come from another realm than the test's TypeError.
+    expect((failure as Error).name).toBe('TypeError');
     expect(failure).not.toBeInstanceOf(ApiError);
   });
 

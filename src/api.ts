@@ -1,5 +1,6 @@
-import { isObject, type Json, type JsonObject } from './lib/json';
+import { isObject, jsonText, readJson, type Json, type JsonObject } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
+import type { HttpFetch } from './platform/http/types';
 import type { ShopApi } from './services';
 
 /** The failure of every reply whose status is not 200; its text form is its message alone. */
@@ -27,19 +28,10 @@ export interface TokenSource {
 
 export interface ApiOptions {
   baseUrl: string;
-  fetch?: typeof fetch;
+  /** The platform's exchange (`platform/http`). */
+  fetch: HttpFetch;
   /** Milliseconds one exchange may take, from hand-over to the last byte of the body. */
   timeoutMs?: number;
-}
-
-/** A request body: JSON members, where an amount may be a 64-bit integer. */
-type Body = Record<string, Json | bigint>;
-
-function stringify(body: Body): string {
-  const members = Object.entries(body).map(
-    ([k, v]) => `${JSON.stringify(k)}:${typeof v === 'bigint' ? v.toString() : JSON.stringify(v)}`,
-  );
-  return `{${members.join(',')}}`;
 }
 
 function object(value: Json | undefined, what: string): JsonObject {
@@ -47,10 +39,17 @@ function object(value: Json | undefined, what: string): JsonObject {
   return value;
 }
 
-const seg = encodeURIComponent;
+/**
+ * An id as one path segment. "." and ".." would be taken as dot segments, leading elsewhere, so
+ * they are refused before anything is sent.
+ */
+function seg(id: string): string {
+  if (id === '.' || id === '..') throw new TypeError(`"${id}" cannot be an id in a path`);
+  return encodeURIComponent(id);
+}
 
 export class Api implements ShopApi {
-  private readonly fetch: typeof fetch;
+  private readonly fetch: HttpFetch;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
 
@@ -59,12 +58,12 @@ export class Api implements ShopApi {
     options: ApiOptions,
   ) {
     this.baseUrl = options.baseUrl;
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetch = options.fetch;
     this.timeoutMs = options.timeoutMs ?? 15000;
   }
 
   /** One exchange: the decoded reply of a 200, or undefined for its empty body. */
-  async _req(method: 'GET' | 'POST', path: string, body?: Body): Promise<Json | undefined> {
+  async _req(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Json | undefined> {
     const token = await this.auth.idToken();
     const headers = {
       authorization: `Bearer ${token ?? ''}`,
@@ -72,7 +71,7 @@ export class Api implements ShopApi {
     };
     const url = new URL(this.baseUrl + path).href;
     const init: RequestInit =
-      method === 'GET' ? { method, headers } : { method, headers, body: stringify(body ?? {}) };
+      method === 'GET' ? { method, headers } : { method, headers, body: jsonText(body ?? {}) };
 
     // The exchange is not cancelled on time-out; its late reply is simply dropped.
     const exchange = this.fetch(url, init).then(async (r) => ({
@@ -92,7 +91,7 @@ export class Api implements ShopApi {
     }
 
     const decoded: Json | undefined =
-      reply.bytes.length === 0 ? undefined : (JSON.parse(decodeUtf8(reply.bytes)) as Json);
+      reply.bytes.length === 0 ? undefined : readJson(decodeUtf8(reply.bytes));
     if (reply.status === 200) return decoded;
 
     const error = isObject(decoded) ? decoded.error : undefined;
@@ -117,11 +116,11 @@ export class Api implements ShopApi {
 
   async approve(shopId: string, requestId: string, amount?: bigint): Promise<JsonObject> {
     const path = `/api/shop/${seg(shopId)}/requests/${seg(requestId)}/approve`;
-    const body: Body = amount === undefined ? {} : { saleAmount: amount };
+    const body: JsonObject = amount === undefined ? {} : { saleAmount: amount };
     return object(await this._req('POST', path, body), 'approve');
   }
 
-  reject(shopId: string, requestId: string): Promise<Json | undefined> {
+  async reject(shopId: string, requestId: string): Promise<Json | undefined> {
     return this._req('POST', `/api/shop/${seg(shopId)}/requests/${seg(requestId)}/reject`);
   }
 

@@ -1,6 +1,7 @@
 import { Api } from '../api';
 import { Auth } from '../auth';
 import { config } from '../platform/config';
+import { httpFetch } from '../platform/http';
 import { signInService } from '../platform/signin';
 import type { Services } from './services';
 
@@ -15,7 +16,7 @@ export function appAuth(): Auth {
 
 /** The app-wide API client, created on first use around the session. */
 export function appApi(): Api {
-  api ??= new Api(appAuth(), { baseUrl: config().serviceUrl });
+  api ??= new Api(appAuth(), { baseUrl: config().serviceUrl, fetch: httpFetch });
   return api;
 }
 

@@ -1,0 +1,5 @@
+// The browser's fetch, past its HTTP cache: Chromium holds a GET back behind a pending GET of the
+// same address, so one hung poll would hold back every later poll until it ended.
+import type { HttpFetch } from './types';
+
+export const httpFetch: HttpFetch = (url, init) => fetch(url, { ...init, cache: 'no-store' });
