@@ -100,6 +100,12 @@ describe('Updater.check', () => {
       '57',
       null,
     ],
+    [
+      'a "versionCode" one past a build beyond 2^53',
+      reply(JSON.stringify(NEWER).replace('58', '9007199254740993')),
+      '9007199254740992',
+      ['1.5.8', '버그를 고쳤습니다.'],
+    ],
     ['no "url"', reply(JSON.stringify({ ...NEWER, url: undefined })), '57', null],
     ['an empty "url"', reply(JSON.stringify({ ...NEWER, url: '' })), '57', null],
     [

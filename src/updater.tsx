@@ -3,7 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
-import { isObject, type JsonObject } from './lib/json';
+import { isObject, readJson, type JsonObject } from './lib/json';
 import { build as platformBuild } from './platform/build';
 import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
@@ -70,14 +70,14 @@ async function _check(screen: Screen, deps: UpdaterDeps): Promise<void> {
     new Uint8Array(await reply.arrayBuffer()),
     reply.headers.get('content-type'),
   );
-  const manifest: unknown = JSON.parse(text);
+  const manifest = readJson(text);
   if (!isObject(manifest)) throw new TypeError('the manifest is not a JSON object');
 
   const code = manifest.versionCode;
-  if (code !== undefined && code !== null && typeof code !== 'number') {
+  if (code != null && typeof code !== 'number' && typeof code !== 'bigint') {
     throw new TypeError('manifest "versionCode" is not a number');
   }
-  const versionCode = Math.trunc(code ?? 0);
+  const versionCode = typeof code === 'number' ? Math.trunc(code) : (code ?? 0);
   const build = readInteger(await deps.build.buildNumber()) ?? 0n;
   // bigint against number compares exactly, whatever the magnitudes.
   if (build >= versionCode) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Json, JsonObject } from '../lib/json';
+import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { openNfcWriter } from '../nfc_write';
@@ -279,5 +279,43 @@ describe('Counter cards', () => {
     );
     expect(screen.getByText('적립 2건 · 12,345 P (결제 0원)')).toBeOnTheScreen();
     expect(screen.getByText('선불 충전 0건 · 0원 / 선불 결제 0건 · 0원')).toBeOnTheScreen();
+  });
+});
+
+describe('Counter figures past 2^53', () => {
+  it('shows every digit the reply carries, on cards, totals and the sticker tag', async () => {
+    const reply = readJson(`{
+      "pending": [
+        {"id":"a","kind":"use","points":9007199254740993,"balance":9223372036854775807,"phoneTail":"1234"},
+        {"id":"b","kind":"pay","won":-9223372036854775808,"wallet":18014398509481985,"phoneTail":"2345"}
+      ],
+      "today": {"earnCount":9007199254740993,"earnPoints":9007199254740995,"saleAmount":1,
+        "useCount":0,"usePoints":0,"chargeCount":12,"payCount":3,"payWon":9223372036854775807},
+      "tag": 9007199254740993
+    }`) as JsonObject;
+    const { api } = fixedApi(reply.pending as Json[], reply.today as JsonObject);
+    await renderScreen(<Counter shop={{ ...SHOP, tag: reply.tag }} onSignOut={async () => {}} />, {
+      api,
+    });
+    expect(await screen.findByText('사용 9,007,199,254,740,993 P')).toBeOnTheScreen();
+    expect(screen.getByText('회원 ****1234 · 잔여 9,223,372,036,854,775,807 P')).toBeOnTheScreen();
+    expect(screen.getByText('선불 결제 -9,223,372,036,854,775,808원')).toBeOnTheScreen();
+    expect(
+      screen.getByText('회원 ****2345 · 선불 잔액 18,014,398,509,481,985원'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원'),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('icon-more_vert'));
+    await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
+    expect(openNfcWriter).toHaveBeenLastCalledWith(
+      expect.anything(),
+      '하솔 빵집',
+      '9007199254740993',
+    );
   });
 });

@@ -31,7 +31,7 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
   const wallet = numberOf(request.wallet);
   switch (kindOf(request)) {
     case 'charge': {
-      const after = wallet === null ? UNKNOWN : _n(plus(wallet, typed));
+      const after = wallet === null ? UNKNOWN : _n(truncSum(wallet, typed));
       return {
         ...BARE,
         title: '선불 충전',
@@ -47,7 +47,7 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
     }
     case 'pay': {
       const won = numberOf(request.won);
-      const after = wallet === null || won === null ? UNKNOWN : _n(wallet - won);
+      const after = wallet === null || won === null ? UNKNOWN : _n(truncSum(wallet, -won));
       return {
         ...BARE,
         title: '선불 결제',
@@ -86,7 +86,8 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
         ...BARE,
         title: '마일리지 적립',
         primary: '적립',
-        enabled: pts !== null && pts > 0n,
+        // A negative rate makes a negative sale earn points; the amount sent must be positive.
+        enabled: pts !== null && pts > 0n && typed > 0n,
         amount: typed,
         field: '결제 금액',
         line: `적립 ${pts === null ? UNKNOWN : _n(pts)} P (${percent}%)`,
@@ -102,7 +103,7 @@ function isAssoc(shop: JsonObject): boolean {
 /** The earn rate in basis points, truncated toward zero; null when the shop has no number. */
 export function rateOf(shop: JsonObject): bigint | null {
   const bp = numberOf(shop.earnRateBp);
-  return bp === null ? null : BigInt(Math.trunc(bp));
+  return bp === null ? null : whole(bp);
 }
 
 /**
@@ -114,24 +115,28 @@ export function ptsOf(typed: bigint, rate: bigint): bigint | null {
   return BigInt.asIntN(64, product) === product ? product / 10000n : null;
 }
 
-/**
- * The rate as a percentage: the shortest decimal that reads back to rate / 100, always with a
- * digit after the point and never in exponent form (JS switches to it from 1e21 up).
- */
+/** The rate as a percentage, exactly: rate / 100 in decimal, with at least one digit after the point. */
 export function percentText(rate: bigint): string {
-  const text = String(Number(rate) / 100);
-  const exp = /^(-?\d+)(?:\.(\d+))?e\+(\d+)$/.exec(text);
-  if (exp) return exp[1] + (exp[2] ?? '').padEnd(Number(exp[3]), '0') + '.0';
-  return text.includes('.') ? text : text + '.0';
+  const abs = rate < 0n ? -rate : rate;
+  const rest = abs % 100n;
+  const cents = rest % 10n === 0n ? String(rest / 10n) : String(rest).padStart(2, '0');
+  return `${rate < 0n ? '-' : ''}${abs / 100n}.${cents}`;
 }
 
-/** trunc(wallet + typed), exact for amounts beyond what a double holds. */
-function plus(wallet: number, typed: bigint): bigint {
-  const whole = Math.trunc(wallet);
-  const sum = BigInt(whole) + typed;
-  // A fraction of the other sign pulls the truncated sum one step toward zero: -3 + 0.5 → -2.
-  const fraction = wallet - whole;
-  if (fraction > 0 && sum < 0n) return sum + 1n;
-  if (fraction < 0 && sum > 0n) return sum - 1n;
-  return sum;
+/** A number as received, truncated toward zero, exactly. */
+function whole(x: number | bigint): bigint {
+  return typeof x === 'bigint' ? x : BigInt(Math.trunc(x));
+}
+
+/**
+ * trunc(a + b) of two numbers as received, exact whatever their size: the whole parts add as
+ * bigints, and only the fractions (each under 1) as doubles.
+ */
+export function truncSum(a: number | bigint, b: number | bigint): bigint {
+  const fraction = (x: number | bigint) => (typeof x === 'bigint' ? 0 : x - Math.trunc(x));
+  const f = fraction(a) + fraction(b);
+  const floor = Math.floor(f);
+  // The sum is `base` plus a remainder in [0, 1), which truncation drops toward zero.
+  const base = whole(a) + whole(b) + BigInt(floor);
+  return base < 0n && f > floor ? base + 1n : base;
 }

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../lib/json';
+import { jsonText, type Json, type JsonObject } from '../lib/json';
 
 export type Kind = 'use' | 'charge' | 'pay' | 'earn';
 
@@ -8,15 +8,15 @@ export function kindOf(request: JsonObject): Kind {
   return kind === 'use' || kind === 'charge' || kind === 'pay' ? kind : 'earn';
 }
 
-/** A member read as a number; anything else (absent, null, text, …) gives null. */
-export function numberOf(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+/** A member read as a number (a bigint past 2^53); anything else (absent, null, text, …) gives null. */
+export function numberOf(value: Json | undefined): number | bigint | null {
+  return typeof value === 'number' || typeof value === 'bigint' ? value : null;
 }
 
 /** A member shown as sent: a text as it is, nothing as empty, any other value as its JSON. */
 export function textForm(value: Json | undefined): string {
   if (value == null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 /** A member that a call needs as text (an id); a record without it fails the call. */
