@@ -46,6 +46,10 @@ describe('decodeBody', () => {
       '가😀',
     ],
     ['UTF-16BE', 'application/json; charset=UTF-16BE', bytes(0xac, 0x00, 0x00, 0x7b), '가{'],
+    ['UTF-16 (little-endian)', 'application/json; charset=utf-16', bytes(0x00, 0xac), '가'],
+    ['EUC-KR', 'application/json; charset=euc-kr', bytes(0xb0, 0xa1), '가'],
+    ['ISO-8859-2', 'text/plain; charset=iso-8859-2', bytes(0xa9), 'Š'],
+    ['Latin-1, whose 0x80 is a control', 'text/plain; charset=latin1', bytes(0x80), '\u0080'],
     ['other parameters are passed over', 'text/plain; q=1; charset=utf-8', utf8('가'), '가'],
   ])('%s', (_name, type, body, text) => {
     expect(decodeBody(body, type)).toBe(text);
@@ -58,6 +62,20 @@ describe('decodeBody', () => {
     ['an unpaired UTF-16 surrogate', 'text/plain; charset=utf-16be', bytes(0xd8, 0x3d, 0x00, 0x41)],
   ])('refuses %s', (_name, type, body) => {
     expect(() => decodeBody(body, type)).toThrow();
+  });
+
+  it('reads a charset the engine has no decoder for as Latin-1, and UTF-8 still as UTF-8', () => {
+    const platform = globalThis.TextDecoder;
+    // As on an engine without TextDecoder.
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    try {
+      expect(decodeBody(bytes(0xb0, 0xa1), 'application/json; charset=euc-kr')).toBe(
+        '\u00b0\u00a1',
+      );
+      expect(decodeBody(utf8('가'), 'text/plain; charset=utf-8')).toBe('가');
+    } finally {
+      globalThis.TextDecoder = platform;
+    }
   });
 
   it('reads a large Latin-1 body whole', () => {

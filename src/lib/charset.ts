@@ -19,41 +19,39 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-function decodeUtf16(littleEndian: boolean): Decoder {
-  return (bytes) => {
-    if (bytes.length % 2 !== 0) throw new SyntaxError('UTF-16 text of an odd number of bytes');
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const unit = (i: number) => view.getUint16(i, littleEndian);
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 2) {
-      const u = unit(i);
-      if (u >= 0xd800 && u <= 0xdbff && i + 2 < bytes.length) {
-        const low = unit(i + 2);
-        if (low >= 0xdc00 && low <= 0xdfff) {
-          text += String.fromCharCode(u, low);
-          i += 2;
-          continue;
-        }
-      }
-      if (u >= 0xd800 && u <= 0xdfff)
-        throw new SyntaxError(`unpaired UTF-16 surrogate at byte ${i}`);
-      text += String.fromCharCode(u);
-    }
-    return text;
-  };
-}
-
-// Registered names and common aliases, in lower case.
-const CHARSETS = new Map<string, Decoder>([
-  ...aliases(decodeUtf8, ['utf-8', 'utf8']),
-  ...aliases(decodeLatin1, ['iso-8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819']),
-  ...aliases(decodeAscii, ['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968']),
-  ...aliases(decodeUtf16(true), ['utf-16le']),
-  ...aliases(decodeUtf16(false), ['utf-16be']),
+// Decoded here: UTF-8, which must work where the engine has no TextDecoder, and the labels of
+// ISO-8859-1 and US-ASCII, which the platform's decoders read as windows-1252 (the WHATWG rule).
+const OWN = new Map<string, Decoder>([
+  ...aliases(decodeUtf8, ['utf-8', 'utf8', 'unicode-1-1-utf-8']),
+  ...aliases(decodeLatin1, [
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso8859-1',
+    'iso88591',
+    'latin1',
+    'l1',
+    'iso-ir-100',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ]),
+  ...aliases(decodeAscii, ['us-ascii', 'ascii', 'iso646-us', 'ansi_x3.4-1968', 'csascii', 'us']),
 ]);
 
 function aliases(decoder: Decoder, names: string[]): [string, Decoder][] {
   return names.map((name) => [name, decoder]);
+}
+
+/** The platform's strict decoder for the label, or null where the engine knows none (Hermes). */
+function platformDecoder(label: string): Decoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder(label, { fatal: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** The media type and charset parameter of a Content-Type value, both in lower case. */
@@ -74,13 +72,13 @@ function parseContentType(header: string): { type: string; charset: string | nul
 }
 
 /**
- * Turns a reply body into text as its Content-Type says: a known charset parameter is used;
- * application/json without one is UTF-8; anything else is Latin-1. Throws on bytes that are
- * malformed in the charset used.
+ * Turns a reply body into text as its Content-Type says: a charset parameter that names a charset
+ * known here or to the platform is used; application/json without one is UTF-8; anything else is
+ * Latin-1. Throws on bytes that are malformed in the charset used.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const { type, charset } = parseContentType(contentType ?? '');
-  const named = charset === null ? undefined : CHARSETS.get(charset);
+  const named = charset === null ? null : (OWN.get(charset) ?? platformDecoder(charset));
   if (named) return named(bytes);
   if (charset === null && type === 'application/json') return decodeUtf8(bytes);
   return decodeLatin1(bytes);

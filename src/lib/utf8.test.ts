@@ -1,8 +1,21 @@
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, decodeUtf8ByHand } from './utf8';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
-describe('decodeUtf8', () => {
+function thrown(run: () => unknown): Error {
+  try {
+    run();
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('nothing was thrown');
+}
+
+// The hand-written decoder serves where the engine has no TextDecoder; both must agree.
+describe.each([
+  ['by hand', decodeUtf8ByHand],
+  ['decodeUtf8', decodeUtf8],
+])('UTF-8 %s', (name, decode) => {
   it.each([
     ['nothing', bytes(), ''],
     ['ASCII', bytes(0x41, 0x00, 0x7f), 'A\u0000\u007f'],
@@ -21,12 +34,12 @@ describe('decodeUtf8', () => {
     ['the last code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
     ['a byte order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\ufeffA'],
   ])('decodes %s', (_, input, text) => {
-    expect(decodeUtf8(input)).toBe(text);
+    expect(decode(input)).toBe(text);
   });
 
   it('decodes text longer than one chunk alike', () => {
     const text = '하솔 누모 포인트 😀 '.repeat(2000);
-    expect(decodeUtf8(Buffer.from(text, 'utf8'))).toBe(text);
+    expect(decode(Buffer.from(text, 'utf8'))).toBe(text);
   });
 
   it.each([
@@ -45,7 +58,10 @@ describe('decodeUtf8', () => {
     ['a four-byte form cut short', bytes(0xf0, 0x9f, 0x98), 0],
     ['a sequence broken by ASCII', bytes(0xe2, 0x82, 0x41), 0],
     ['a sequence broken by a new lead byte', bytes(0xc3, 0xc3, 0xa9), 0],
-  ])('refuses %s, naming where', (_, input, at) => {
-    expect(() => decodeUtf8(input)).toThrow(new TypeError(`Invalid UTF-8 at byte ${at}`));
+  ])('refuses %s', (_, input, at) => {
+    const failure = thrown(() => decode(input));
+    // The platform's failure has its own message, and may come from another realm.
+    expect(failure.name).toBe('TypeError');
+    if (name === 'by hand') expect(failure.message).toBe(`Invalid UTF-8 at byte ${at}`);
   });
 });

@@ -1,5 +1,5 @@
-// Strict by hand: Hermes may lack TextDecoder, and a lenient decoder would turn malformed bytes
-// into U+FFFD instead of failing.
+// Strict: a lenient decoder would turn malformed bytes into U+FFFD instead of failing. The
+// platform's decoder is used where the engine has one (several times faster); Hermes may not.
 
 const CHUNK = 4096;
 
@@ -7,11 +7,31 @@ function malformed(at: number): TypeError {
   return new TypeError(`Invalid UTF-8 at byte ${at}`);
 }
 
+const native = nativeDecoder();
+
+function nativeDecoder(): ((bytes: Uint8Array) => string) | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    // A byte order mark is text like any other, as the hand-written decoder keeps it.
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Decodes UTF-8, failing with a TypeError on every malformed sequence. A byte order mark is kept.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return native ? native(bytes) : decodeUtf8ByHand(bytes);
+}
+
 /**
  * Decodes UTF-8, failing on every malformed sequence: stray continuation bytes, overlong forms,
  * surrogates, code points above U+10FFFF and sequences cut short. A byte order mark is kept.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   let text = '';
   const units: number[] = [];
   let i = 0;
