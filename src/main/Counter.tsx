@@ -121,30 +121,29 @@ const TopBar = memo(function TopBar({
     ));
   };
 
+  const anchor = <Appbar.Action icon="more_vert" onPress={openMenu} accessibilityLabel="메뉴" />;
   return (
     <Appbar.Header>
       <Appbar.Content title={name} />
       <Button icon="campaign" onPress={openNotice} compact>
         공지 보내기
       </Button>
-      <Menu
-        // A fresh menu for each opening: Paper's closing animation, which also runs once at
-        // mount, unmounts a menu opened before it ends, and that menu never opens again.
-        key={String(menu !== null)}
-        visible={menu !== null}
-        onDismiss={() => setMenu(null)}
-        anchor={<Appbar.Action icon="more_vert" onPress={openMenu} accessibilityLabel="메뉴" />}
-        anchorPosition="bottom"
-      >
-        {menu?.map((item) => (
-          <Menu.Item
-            key={item.value}
-            leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
-            title={item.title}
-            onPress={() => choose(item.value)}
-          />
-        ))}
-      </Menu>
+      {menu === null ? (
+        anchor
+      ) : (
+        // Mounted only while open. A Paper menu mounted closed runs its closing animation and
+        // then focuses its anchor, taking the focus from whatever the owner is typing into.
+        <Menu visible onDismiss={() => setMenu(null)} anchor={anchor} anchorPosition="bottom">
+          {menu.map((item) => (
+            <Menu.Item
+              key={item.value}
+              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+              title={item.title}
+              onPress={() => choose(item.value)}
+            />
+          ))}
+        </Menu>
+      )}
     </Appbar.Header>
   );
 });
