@@ -42,13 +42,34 @@ describe.each([
     expect(g.countGraphemes(text)).toBe(1);
   });
 
-  it('counts and cuts mixed text at whole characters', () => {
-    const text = `a${composed}${decomposed}${thumb}${family}${flag}b`;
-    expect(g.countGraphemes(text)).toBe(7);
+  it('counts mixed text by whole characters', () => {
+    expect(g.countGraphemes(`a${composed}${decomposed}${thumb}${family}${flag}b`)).toBe(7);
     expect(g.countGraphemes('')).toBe(0);
-    expect(g.cutGraphemes(text, 4)).toBe(`a${composed}${decomposed}${thumb}`);
-    expect(g.cutGraphemes(text, 5)).toBe(`a${composed}${decomposed}${thumb}${family}`);
-    expect(g.cutGraphemes(text, 0)).toBe('');
-    expect(g.cutGraphemes(text, 99)).toBe(text);
+  });
+
+  // [case, old, next, kept], at a limit of 5
+  it.each([
+    ['an edit that fits', 'abc', 'abXYc', 'abXYc'],
+    ['a paste past the limit, cut to the room left', 'abc', 'aXYZWVbc', 'aXYbc'],
+    ['a paste over a selection', 'abcde', 'aXYZWVe', 'aXYZe'],
+    [
+      'a paste of whole characters only',
+      'abc',
+      `a${family}${thumb}${flag}bc`,
+      `a${family}${thumb}bc`,
+    ],
+    ['a 6th character typed at the limit', 'abcde', 'abcdeX', 'abcde'],
+    ['a 6th character typed in the middle', 'abcde', 'abXcde', 'abcde'],
+    ['a syllable composed at the limit', 'abcd\uD558', 'abcd\uD55C', 'abcd\uD55C'],
+    // The composing syllable splits in two (한 + ㅏ = 하나): only the first fits.
+    ['a composition that splits at the limit', 'abcd\uD55C', 'abcd\uD558\uB098', 'abcd\uD558'],
+    [
+      'a decomposed syllable at the limit',
+      'abcd',
+      `abcd${decomposed}${decomposed}`,
+      `abcd${decomposed}`,
+    ],
+  ])('keeps %s', (__, old, next, kept) => {
+    expect(g.fitEdit(old, next, 5)).toBe(kept);
   });
 });

@@ -181,19 +181,24 @@ describe('NoticeDialog', () => {
     expect(screen.getByText('1명에게 보냈습니다')).toBeOnTheScreen();
   });
 
-  it('counts characters as seen and refuses an edit past 300 whole, not cutting it', async () => {
+  it('counts characters as seen, keeps what fits of a paste and refuses a 301st', async () => {
     await open({ notices: () => Promise.resolve({}) });
     const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
 
     await fireEvent.changeText(field(), `${family}한`);
     expect(screen.getByText('2/300')).toBeOnTheScreen();
 
+    await fireEvent.changeText(field(), `${family}한${'가'.repeat(400)}`);
+    expect(field()).toHaveDisplayValue(`${family}한${'가'.repeat(298)}`);
+    expect(screen.getByText('300/300')).toBeOnTheScreen();
+
     const full = '가'.repeat(298) + family + '\u{1F1F0}\u{1F1F7}';
     await fireEvent.changeText(field(), full);
-    expect(screen.getByText('300/300')).toBeOnTheScreen();
     await fireEvent.changeText(field(), full + '나');
-    await fireEvent.changeText(field(), full.slice(0, -4) + '나다');
     expect(field()).toHaveDisplayValue(full);
+    // Over the flag: the first of the two fits.
+    await fireEvent.changeText(field(), full.slice(0, -4) + '나다');
+    expect(field()).toHaveDisplayValue('가'.repeat(298) + family + '나');
     expect(screen.getByText('300/300')).toBeOnTheScreen();
   });
 

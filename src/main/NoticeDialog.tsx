@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
-import { countGraphemes } from '../lib/graphemes';
+import { countGraphemes, fitEdit } from '../lib/graphemes';
 import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
 import { isObject, type Json, type JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
@@ -87,10 +87,8 @@ export function NoticeDialog({
     if (shown.current) setBusy(false);
   };
 
-  // An edit that would pass the limit is refused whole, so a paste never ends mid-character.
-  const edit = (next: string) => {
-    if (countGraphemes(next) <= MAX_CHARS) setText(next);
-  };
+  // Past the limit a paste keeps what fits, and a character typed at the limit is refused.
+  const edit = (next: string) => setText((old) => fitEdit(old, next, MAX_CHARS));
 
   const rows = rowsOf(board);
   const reach = board
