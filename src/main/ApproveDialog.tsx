@@ -4,7 +4,7 @@ import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import type { JsonObject } from '../lib/json';
-import { useShown, type Close } from '../ui/dialogs';
+import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
@@ -27,6 +27,8 @@ export function ApproveDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const view = approveView(shop, request, text);
+  const ready = !busy && view.enabled;
+  useEscapeKey(() => close());
 
   async function _go(approve: boolean) {
     setBusy(true);
@@ -76,6 +78,12 @@ export function ApproveDialog({
                 onChangeText={setText}
                 right={<TextInput.Affix text="원" />}
                 keyboardType="number-pad"
+                onSubmitEditing={() => {
+                  if (ready) void _go(true);
+                }}
+                // The field keeps the focus: after a refusal the owner types on. (The browser build
+                // reads only this older name of `submitBehavior="submit"`.)
+                blurOnSubmit={false}
                 testID="amount"
                 autoFocus
               />
@@ -88,7 +96,7 @@ export function ApproveDialog({
           <Button mode="text" disabled={busy} onPress={() => void _go(false)}>
             거절
           </Button>
-          <Button mode="contained" disabled={busy || !view.enabled} onPress={() => void _go(true)}>
+          <Button mode="contained" disabled={!ready} onPress={() => void _go(true)}>
             {view.primary}
           </Button>
         </Dialog.Actions>

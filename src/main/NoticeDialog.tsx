@@ -7,7 +7,7 @@ import { countGraphemes, fitEdit } from '../lib/graphemes';
 import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
 import { isObject, type Json, type JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
-import { useShown, type Close } from '../ui/dialogs';
+import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { _n } from './format';
@@ -57,6 +57,7 @@ export function NoticeDialog({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  useEscapeKey(() => close());
 
   // Loads are not serialised: whichever completes last sets the board.
   const _load = () =>

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 /** Closes a dialog; no argument means "no result", as after a tap outside it. */
@@ -85,4 +86,35 @@ export function useScreen(): Screen {
   const dialogs = useDialogs();
   const shown = useShown();
   return useMemo(() => ({ dialogs, shown: () => shown.current }), [dialogs, shown]);
+}
+
+// The dialogs that close on Escape, latest last: a key closes only the one on top.
+const onEscape: { current: () => void }[] = [];
+
+function escapeKey(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || onEscape.length === 0) return;
+  event.preventDefault();
+  onEscape[onEscape.length - 1].current();
+}
+
+/**
+ * In the browser, Escape closes the calling dialog as a tap outside it does. (On the phone the
+ * back button does, through the dialog's own dismissal.)
+ */
+export function useEscapeKey(close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const entry = { current: () => latest.current() };
+    onEscape.push(entry);
+    // Captured: text fields stop their key events from bubbling.
+    if (onEscape.length === 1) document.addEventListener('keydown', escapeKey, true);
+    return () => {
+      onEscape.splice(onEscape.indexOf(entry), 1);
+      if (onEscape.length === 0) document.removeEventListener('keydown', escapeKey, true);
+    };
+  }, []);
 }

@@ -1,0 +1,51 @@
+// The counter with a keyboard: the focus stays where the owner types, Enter approves, Escape
+// closes a dialog as a tap outside it does.
+import { chooseFromMenu, expect, fileRequest, openCounter, requestCard, test } from './stack';
+
+test('the amount field keeps the focus, Enter approves and Escape closes', async ({
+  page,
+  customer,
+}) => {
+  const phone = '010-5555-0002';
+  await fileRequest(customer, 'A1', { phone, kind: 'earn' });
+  await openCounter(page, 'owner@demo.test', '하솔 두부');
+  const card = requestCard(page, '적립 요청', phone);
+  const field = page.getByRole('textbox', { name: '결제 금액' });
+
+  // At once after the counter appears, and after the menu closes: the digits reach the field.
+  await card.click();
+  // Enter does nothing while "적립" is disabled.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('100');
+  await page.waitForTimeout(800);
+  await page.keyboard.type('00');
+  await expect(field).toHaveValue('10000');
+  await expect(field).toBeFocused();
+
+  // Escape closes the dialog with no result: nothing is settled.
+  await page.keyboard.press('Escape');
+  await expect(field).toBeHidden();
+  await expect(card).toBeVisible();
+
+  await page.getByTestId('icon-more_vert').click();
+  await page.keyboard.press('Escape');
+  await card.click();
+  await page.waitForTimeout(800);
+  await page.keyboard.type('10000');
+  await expect(field).toHaveValue('10000');
+
+  // Enter presses "적립" once it is enabled.
+  await page.keyboard.press('Enter');
+  await expect(card).toBeHidden();
+  await expect(page.getByText('적립 1건 · 150 P (결제 10,000원)')).toBeVisible();
+
+  await page.getByRole('button', { name: '공지 보내기' }).click();
+  await expect(page.getByText('손님에게 공지 보내기')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('손님에게 공지 보내기')).toBeHidden();
+
+  await chooseFromMenu(page, 'NFC 스티커 기록');
+  // The sticker dialog is not closed by a tap outside, nor by Escape.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('맞습니다, 기록 시작')).toBeVisible();
+});
