@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   android: {
     package: 'kr.hasol.velmora.counter',
     versionCode: VERSION_CODE,
-    permissions: ['android.permission.NFC', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    permissions: [
+      'android.permission.NFC',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      // The short buzz of a new request.
+      'android.permission.VIBRATE',
+    ],
     // The app keeps no files of its own; the update package lives in its private storage.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

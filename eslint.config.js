@@ -5,6 +5,9 @@ const NATIVE = [
   '@react-native-google-signin/google-signin',
   'react-native-nfc-manager',
   'expo-application',
+  'expo-asset',
+  'expo-audio',
+  'expo-keep-awake',
   'expo-constants',
   'expo-modules-core',
 ];

@@ -62,6 +62,9 @@ const services: Services = {
     trySilent: async () => true,
     signOut: async () => {},
   },
+  // The platform's own work for the chime and the screen lock is not the counter's.
+  attention: { newRequest: () => {} },
+  awake: { hold: () => () => {} },
 };
 
 let tick: () => void = () => {};

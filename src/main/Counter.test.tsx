@@ -191,6 +191,40 @@ describe('Counter poll', () => {
   });
 });
 
+describe('Counter and the owner’s attention', () => {
+  it('chimes once for a poll that brings new requests, and keeps the screen on while shown', async () => {
+    const s = scriptedApi();
+    const attention = { newRequest: jest.fn() };
+    const release = jest.fn();
+    const awake = { hold: jest.fn(() => release) };
+    const view = await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, {
+      api: s.api,
+      attention,
+      awake,
+    });
+    expect(awake.hold).toHaveBeenCalledTimes(1);
+
+    await s.answer([{ id: 'r1' }]);
+    expect(attention.newRequest).not.toHaveBeenCalled();
+    await tick();
+    await s.answer([{ id: 'r1' }, { id: 'r2' }, { id: 'r3' }]);
+    expect(attention.newRequest).toHaveBeenCalledTimes(1);
+    await tick();
+    await s.answer([{ id: 'r3' }]);
+    await tick();
+    await s.answer([{ id: 'r2' }, { id: 'r3' }]);
+    expect(attention.newRequest).toHaveBeenCalledTimes(1);
+
+    // Gone: the lock is released, and a poll still in flight rings nothing.
+    await tick();
+    await view.unmount();
+    expect(release).toHaveBeenCalledTimes(1);
+    await s.answer([{ id: 'r4' }]);
+    expect(attention.newRequest).toHaveBeenCalledTimes(1);
+    expect(awake.hold).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('Counter menu', () => {
   it.each([
     ['a text tag', { tag: 'T7' }, 'a@demo.test', true, '로그아웃 (a@demo.test)'],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, Menu, Text, useTheme } from 'react-native-paper';
 
@@ -20,6 +20,9 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const theme = useTheme();
   const { pending, today, error, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
+  const { awake } = useServices();
+  // The counter is what the phone beside the till is for: its screen stays on while it shows.
+  useEffect(() => awake.hold(), [awake]);
 
   const _handle = useCallback(
     (request: JsonObject) => {

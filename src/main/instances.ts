@@ -1,5 +1,7 @@
 import { Api } from '../api';
 import { Auth } from '../auth';
+import { attention } from '../platform/attention';
+import { keepAwake } from '../platform/awake';
 import { config } from '../platform/config';
 import { httpFetch } from '../platform/http';
 import { signInService } from '../platform/signin';
@@ -28,4 +30,6 @@ export const appServices: Services = {
   get api() {
     return appApi();
   },
+  attention,
+  awake: keepAwake,
 };

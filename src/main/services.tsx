@@ -1,11 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Attention } from '../platform/attention/types';
+import type { KeepAwake } from '../platform/awake/types';
 import type { Session, ShopApi } from '../services';
 
-/** The app-wide session and API client, as screens reach them. */
+/** The app-wide session and API client, and the phone's services the screens use. */
 export interface Services {
   readonly auth: Session;
   readonly api: ShopApi;
+  readonly attention: Attention;
+  readonly awake: KeepAwake;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '../lib/failure';
 import { isObject, type Json, type JsonObject } from '../lib/json';
 import { useShown } from '../ui/dialogs';
+import { arrivals, type Seen } from './arrivals';
 import { textMember } from './records';
 import { useServices } from './services';
 
@@ -25,9 +26,10 @@ const START: Shown = { pending: [], today: null, error: null };
  * unchanged list re-renders nothing.
  */
 export function usePoll(shop: JsonObject) {
-  const { api } = useServices();
+  const { api, attention } = useServices();
   const shown = useShown();
   const busy = useRef(false);
+  const seen = useRef<Seen>(null);
   const [state, setState] = useState<Shown>(START);
 
   const _poll = useCallback(async () => {
@@ -40,13 +42,17 @@ export function usePoll(shop: JsonObject) {
       if (!shown.current) return;
       const today = await api.today(id);
       if (!isObject(today)) throw new TypeError('today: the reply is not an object');
-      if (shown.current) setState((old) => merge(old, pending, today));
+      if (!shown.current) return;
+      const news = arrivals(seen.current, pending);
+      seen.current = news.seen;
+      if (news.alert) attention.newRequest();
+      setState((old) => merge(old, pending, today));
     } catch (e) {
       if (shown.current) setState((old) => ({ ...old, error: textOf(e) }));
     } finally {
       busy.current = false;
     }
-  }, [api, shop, shown]);
+  }, [api, attention, shop, shown]);
 
   useEffect(() => {
     void _poll();

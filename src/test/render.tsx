@@ -54,7 +54,13 @@ export async function renderScreen(
   services: Partial<Services> = {},
 ) {
   let dialogs: Dialogs | undefined = undefined as Dialogs | undefined;
-  const all: Services = { auth: fakeAuth(), api: fakeApi(), ...services };
+  const all: Services = {
+    auth: fakeAuth(),
+    api: fakeApi(),
+    attention: { newRequest: () => {} },
+    awake: { hold: () => () => {} },
+    ...services,
+  };
   const result = await render(
     <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
       <ServicesProvider services={all}>

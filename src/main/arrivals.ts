@@ -1,0 +1,19 @@
+import type { JsonObject } from '../lib/json';
+
+/** The ids of the requests a counter has shown; null until its first successful poll. */
+export type Seen = ReadonlySet<string> | null;
+
+/**
+ * Whether a successful poll's list brings a request this counter has never shown, and the ids
+ * shown after it. The first list alerts for nothing (the owner is looking at it), and a request
+ * that went and came back is no news.
+ */
+export function arrivals(
+  seen: Seen,
+  pending: readonly JsonObject[],
+): { alert: boolean; seen: Seen } {
+  const ids = pending.map((r) => r.id).filter((id): id is string => typeof id === 'string');
+  const fresh = ids.filter((id) => !seen?.has(id));
+  if (seen !== null && fresh.length === 0) return { alert: false, seen };
+  return { alert: seen !== null, seen: new Set([...(seen ?? []), ...fresh]) };
+}
