@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
@@ -9,6 +9,7 @@ import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
 import { installer as platformInstaller } from './platform/installer';
 import type { Installer } from './platform/installer/types';
+import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import type { Close, Screen } from './ui/dialogs';
 
 /** What the check needs of an HTTP reply; the platform's `Response` is one. */
@@ -53,12 +54,10 @@ function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes
           <Text variant="bodyMedium">{props.notes || '업데이트가 있습니다.'}</Text>
         </ScrollView>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>나중에</Button>
-        <Button mode="contained" onPress={() => close(true)}>
-          업데이트
-        </Button>
-      </Dialog.Actions>
+      <DialogActions>
+        <PlainButton onPress={() => close(false)}>나중에</PlainButton>
+        <PrimaryButton onPress={() => close(true)}>업데이트</PrimaryButton>
+      </DialogActions>
     </Dialog>
   );
 }

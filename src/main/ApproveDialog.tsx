@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import type { JsonObject } from '../lib/json';
+import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { colors } from '../ui/theme';
@@ -92,14 +93,14 @@ export function ApproveDialog({
             {error !== null && <ErrorText>{error}</ErrorText>}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="text" disabled={busy} onPress={() => void _go(false)}>
+        <DialogActions>
+          <PlainButton disabled={busy} onPress={() => void _go(false)}>
             거절
-          </Button>
-          <Button mode="contained" disabled={!ready} onPress={() => void _go(true)}>
+          </PlainButton>
+          <PrimaryButton disabled={!ready} onPress={() => void _go(true)}>
             {view.primary}
-          </Button>
-        </Dialog.Actions>
+          </PrimaryButton>
+        </DialogActions>
       </Dialog>
     </KeyboardAvoidingView>
   );

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
+import { PlainButton } from '../ui/buttons';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -124,13 +125,20 @@ const TopBar = memo(function TopBar({
     ));
   };
 
-  const anchor = <Appbar.Action icon="more_vert" onPress={openMenu} accessibilityLabel="메뉴" />;
+  const anchor = (
+    <Appbar.Action
+      icon="more_vert"
+      onPress={openMenu}
+      accessibilityLabel="메뉴"
+      style={styles.menuButton}
+    />
+  );
   return (
     <Appbar.Header>
       <Appbar.Content title={name} />
-      <Button icon="campaign" onPress={openNotice} compact>
+      <PlainButton icon="campaign" onPress={openNotice} compact>
         공지 보내기
-      </Button>
+      </PlainButton>
       {menu === null ? (
         anchor
       ) : (
@@ -211,7 +219,7 @@ const RequestCard = memo(function RequestCard({
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text variant="bodyMedium">{subtitle}</Text>
+          <Text variant="bodyLarge">{subtitle}</Text>
         </View>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
       </View>
@@ -227,11 +235,11 @@ function Today({ today }: { today: JsonObject }) {
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
-          <Text>
+          <Text variant="bodyLarge">
             {`적립 ${textForm(today.earnCount)}건 · ${amount(today.earnPoints)} P (결제 ${amount(today.saleAmount)}원)`}
           </Text>
-          <Text>{`사용 ${textForm(today.useCount)}건 · ${amount(today.usePoints)} P`}</Text>
-          <Text>
+          <Text variant="bodyLarge">{`사용 ${textForm(today.useCount)}건 · ${amount(today.usePoints)} P`}</Text>
+          <Text variant="bodyLarge">
             {`선불 충전 ${count(today.chargeCount)}건 · ${amount(today.chargeWon)}원 / 선불 결제 ${count(today.payCount)}건 · ${amount(today.payWon)}원`}
           </Text>
         </Card.Content>
@@ -253,4 +261,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 20, lineHeight: 26 },
   today: { gap: 12 },
   lines: { gap: 4 },
+  // A 48 dp target, as Material asks of every touch target.
+  menuButton: { width: 48, height: 48 },
 });

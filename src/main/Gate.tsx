@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import { isObject, type JsonObject } from '../lib/json';
+import { PlainButton, PrimaryButton } from '../ui/buttons';
 import { useScreen } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { Updater } from '../updater';
@@ -92,23 +93,15 @@ export function Gate() {
           하솔 누모 포인트
         </Text>
         <Text variant="bodyLarge">가맹점 앱</Text>
-        <Button
-          mode="contained"
-          icon="login"
-          onPress={() => void _start()}
-          style={styles.signIn}
-          contentStyle={styles.signInContent}
-        >
+        <PrimaryButton icon="login" onPress={() => void _start()} style={styles.signIn}>
           Google 계정으로 로그인
-        </Button>
+        </PrimaryButton>
         {email != null && (
           <>
             <Text variant="bodyMedium" selectable>
               {email}
             </Text>
-            <Button mode="text" onPress={() => void otherAccount()}>
-              다른 계정
-            </Button>
+            <PlainButton onPress={() => void otherAccount()}>다른 계정</PlainButton>
           </>
         )}
         {error != null && <ErrorText>{error}</ErrorText>}
@@ -122,5 +115,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 12, maxWidth: 420, width: '100%' },
   heading: { fontSize: 26, fontWeight: '700' },
   signIn: { marginTop: 16, alignSelf: 'stretch' },
-  signInContent: { paddingVertical: 6 },
 });

@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import { countGraphemes, fitEdit } from '../lib/graphemes';
 import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
 import { isObject, type Json, type JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
+import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { colors } from '../ui/theme';
@@ -143,16 +144,12 @@ export function NoticeDialog({
           )}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>닫기</Button>
-        <Button
-          mode="contained"
-          disabled={busy || trimWhite(text) === ''}
-          onPress={() => void _send()}
-        >
+      <DialogActions>
+        <PlainButton onPress={() => close()}>닫기</PlainButton>
+        <PrimaryButton disabled={busy || trimWhite(text) === ''} onPress={() => void _send()}>
           보내기
-        </Button>
-      </Dialog.Actions>
+        </PrimaryButton>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import { nfc as platformNfc } from '../platform/nfc';
 import { config } from '../platform/config';
 import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
+import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useShown, type Close, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -221,22 +222,16 @@ export function NfcWriteDialog({
           )}
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => void leave()}>{phase === 'ok' ? '닫기' : '취소'}</Button>
+      <DialogActions>
+        <PlainButton onPress={() => void leave()}>{phase === 'ok' ? '닫기' : '취소'}</PlainButton>
         {phase === 'confirm' ? (
-          <Button mode="contained" onPress={() => void _start()}>
-            맞습니다, 기록 시작
-          </Button>
+          <PrimaryButton onPress={() => void _start()}>맞습니다, 기록 시작</PrimaryButton>
         ) : phase === 'other' ? (
-          <Button mode="contained" onPress={replace}>
-            바꿔 쓰기
-          </Button>
+          <PrimaryButton onPress={replace}>바꿔 쓰기</PrimaryButton>
         ) : phase === 'bad' ? (
-          <Button mode="contained" onPress={() => void _start()}>
-            다시 하기
-          </Button>
+          <PrimaryButton onPress={() => void _start()}>다시 하기</PrimaryButton>
         ) : null}
-      </Dialog.Actions>
+      </DialogActions>
     </Dialog>
   );
 }
