@@ -54,10 +54,12 @@ const api: ShopApi = {
   notices: refuse,
   sendNotice: refuse,
 };
+const OWNER = { email: 'owner@demo.test' };
 const services: Services = {
   api,
   auth: {
-    account: { email: 'owner@demo.test' },
+    getSnapshot: () => OWNER,
+    subscribe: () => () => {},
     signIn: async () => true,
     trySilent: async () => true,
     signOut: async () => {},

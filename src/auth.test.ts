@@ -157,7 +157,7 @@ describe('Auth.idToken', () => {
   it('makes the renewed account current', async () => {
     const { auth, fresh: renewed } = await signedIn(expiringIn(10));
     await auth.idToken();
-    expect(auth.account).toBe(renewed);
+    expect(auth.getSnapshot()).toBe(renewed);
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('Auth.idToken', () => {
       const { auth, service } = await signedIn(old);
       service.failing.add(op);
       expect(await auth.idToken()).toBe(old);
-      expect(auth.account).toBe(owner);
+      expect(auth.getSnapshot()).toBe(owner);
       expect(service.calls).toEqual(calls);
     }
   });
@@ -179,7 +179,7 @@ describe('Auth.idToken', () => {
     const { auth, service } = await signedIn(old);
     service.renewal = async () => null;
     expect(await auth.idToken()).toBe(old);
-    expect(auth.account).toBe(owner);
+    expect(auth.getSnapshot()).toBe(owner);
   });
 
   it('fails, saying so, when the owner signed out during the renewal', async () => {
@@ -189,7 +189,7 @@ describe('Auth.idToken', () => {
       return null;
     };
     await expect(auth.idToken()).rejects.toThrow('로그인된 계정이 없습니다');
-    expect(auth.account).toBeNull();
+    expect(auth.getSnapshot()).toBeNull();
   });
 
   it('passes on a failure to get the token', async () => {
@@ -220,7 +220,7 @@ describe('Auth.idToken', () => {
     const service = new FakeService(owner, token);
     const auth = new Auth(service, () => NOW_MS);
     expect(await auth.idToken()).toBe(token);
-    expect(auth.account).toBe(owner);
+    expect(auth.getSnapshot()).toBe(owner);
     expect(service.calls).toEqual(['silent', 'idToken']);
   });
 });
@@ -230,21 +230,21 @@ describe('Auth sign-in and sign-out', () => {
     const service = new FakeService(owner);
     const auth = new Auth(service);
     expect(await auth.signIn()).toBe(true);
-    expect(auth.account).toBe(owner);
+    expect(auth.getSnapshot()).toBe(owner);
   });
 
   it('gives false and no account when the owner cancels', async () => {
     const { auth, service } = await signedIn(expiringIn(3600));
     service.chosen = null;
     expect(await auth.signIn()).toBe(false);
-    expect(auth.account).toBeNull();
+    expect(auth.getSnapshot()).toBeNull();
   });
 
   it('passes on a failed sign-in and keeps the account', async () => {
     const { auth, service } = await signedIn(expiringIn(3600));
     service.failing.add('signIn');
     await expect(auth.signIn()).rejects.toThrow('signIn failed');
-    expect(auth.account).toBe(owner);
+    expect(auth.getSnapshot()).toBe(owner);
   });
 
   it.each([
@@ -255,13 +255,13 @@ describe('Auth sign-in and sign-out', () => {
     service.signedIn = null;
     if (fails) service.failing.add('silent');
     expect(await auth.trySilent()).toBe(false);
-    expect(auth.account).toBeNull();
+    expect(auth.getSnapshot()).toBeNull();
   });
 
   it('signs out, and the next token starts with a silent sign-in', async () => {
     const { auth, service } = await signedIn(expiringIn(3600));
     await auth.signOut();
-    expect(auth.account).toBeNull();
+    expect(auth.getSnapshot()).toBeNull();
     expect(await auth.idToken()).toBeNull();
     expect(service.calls).toEqual(['signOut', 'silent']);
   });
@@ -270,6 +270,6 @@ describe('Auth sign-in and sign-out', () => {
     const { auth, service } = await signedIn(expiringIn(3600));
     service.failing.add('signOut');
     await expect(auth.signOut()).rejects.toThrow('signOut failed');
-    expect(auth.account).toBe(owner);
+    expect(auth.getSnapshot()).toBe(owner);
   });
 });

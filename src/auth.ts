@@ -20,6 +20,7 @@ class Lexeme {
 /** The owner's Google sign-in: the current account and a supply of fresh ID tokens. */
 export class Auth implements Session {
   private _account: SignInAccount | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly signInService: SignInService,
@@ -27,30 +28,40 @@ export class Auth implements Session {
   ) {}
 
   /** The account as last obtained from the sign-in service, or null. */
-  get account(): SignInAccount | null {
-    return this._account;
+  readonly getSnapshot = (): SignInAccount | null => this._account;
+
+  /** Calls `listener` after every change of the current account; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private _set(account: SignInAccount | null): void {
+    if (account === this._account) return;
+    this._account = account;
+    for (const listener of this.listeners) listener();
   }
 
   /** True when an account came back, false when the owner cancelled. */
   async signIn(): Promise<boolean> {
-    this._account = await this.signInService.signIn();
+    this._set(await this.signInService.signIn());
     return this._account !== null;
   }
 
   /** True when an account came back; a failure counts as none. */
   async trySilent(): Promise<boolean> {
-    this._account = await this._silent();
+    this._set(await this._silent());
     return this._account !== null;
   }
 
   async signOut(): Promise<void> {
     await this.signInService.signOut();
-    this._account = null;
+    this._set(null);
   }
 
   /** An ID token that is not about to expire where one can be had; null when no account is. */
   async idToken(): Promise<string | null> {
-    if (this._account === null) this._account = await this._silent();
+    if (this._account === null) this._set(await this._silent());
     const account = this._account;
     if (account === null) return null;
     const token = await this.signInService.idToken(account);
@@ -97,7 +108,7 @@ export class Auth implements Session {
     try {
       await this.signInService.clearCachedToken(account);
       const renewed = await this.signInService.signInSilently(true);
-      if (renewed !== null) this._account = renewed;
+      if (renewed !== null) this._set(renewed);
     } catch {
       // A failed renewal leaves the old token, for the service to accept or refuse.
     }

@@ -5,10 +5,12 @@ export interface Account {
   readonly email: string;
 }
 
-/** What screens use of the account session (`Auth`). */
+/** What screens use of the account session (`Auth`), read with `useSyncExternalStore`. */
 export interface Session {
   /** The account as last obtained from the sign-in service, or null. */
-  readonly account: Account | null;
+  getSnapshot(): Account | null;
+  /** Calls `listener` after every change of the current account; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
   signIn(): Promise<boolean>;
   trySilent(): Promise<boolean>;
   signOut(): Promise<void>;

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
-import { textOf } from '../lib/failure';
+import { RequestRecord, ShopRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
-import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
+import { useEscapeKey, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
+import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
-import { textForm, textMember } from './records';
 import { useServices } from './services';
 
 /** Settles one request: closes with true once approved, false once rejected. */
@@ -23,30 +23,21 @@ export function ApproveDialog({
   close: Close<boolean>;
 }) {
   const { api } = useServices();
-  const shown = useShown();
+  const { busy, error, run, shown } = useCall();
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const view = approveView(shop, request, text);
   const ready = !busy && view.enabled;
   useEscapeKey(() => close());
 
-  async function _go(approve: boolean) {
-    setBusy(true);
-    setError(null);
-    try {
-      const shopId = textMember(shop, 'id');
-      const requestId = textMember(request, 'id');
+  const _go = (approve: boolean) =>
+    run(async () => {
+      const shopId = ShopRecord.id(shop);
+      const requestId = RequestRecord.id(request);
       // `view` is this render's, so the amount is the one on screen at the press.
       if (approve) await api.approve(shopId, requestId, view.amount);
       else await api.reject(shopId, requestId);
       if (shown.current) close(approve);
-    } catch (e) {
-      if (!shown.current) return;
-      setBusy(false);
-      setError(textOf(e));
-    }
-  }
+    });
 
   return (
     // The window may not shrink for the keyboard (edge to edge), so the dialog makes room itself.
@@ -59,7 +50,7 @@ export function ApproveDialog({
         <Dialog.Title>{view.title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text variant="bodyLarge">회원 ****{textForm(request.phoneTail)}</Text>
+            <Text variant="bodyLarge">회원 ****{RequestRecord.phoneTail(request)}</Text>
             {view.headline !== null && (
               <Text variant="headlineSmall" style={styles.bold}>
                 {view.headline}

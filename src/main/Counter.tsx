@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 
+import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
@@ -11,7 +12,6 @@ import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
 import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
-import { kindOf, numberOf, textForm, type Kind } from './records';
 import { useServices } from './services';
 import { usePoll } from './usePoll';
 
@@ -99,20 +99,20 @@ const TopBar = memo(function TopBar({
 }) {
   const { auth } = useServices();
   const [menu, setMenu] = useState<MenuItem[] | null>(null);
-  const name = textForm(shop.name);
+  const name = ShopRecord.name(shop);
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {
     const items: MenuItem[] = [];
-    if (shop.tag != null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
-    items.push({ value: 'out', title: `로그아웃 (${auth.account?.email ?? ''})` });
+    if (ShopRecord.tag(shop) !== null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
+    items.push({ value: 'out', title: `로그아웃 (${auth.getSnapshot()?.email ?? ''})` });
     setMenu(items);
   };
 
   const choose = (value: MenuItem['value']) => {
     setMenu(null);
     if (value === 'nfc') {
-      void openNfcWriter(screen, name, textForm(shop.tag));
+      void openNfcWriter(screen, name, ShopRecord.tag(shop) ?? '');
     } else {
       // A failed sign-out leaves the gate, and so this screen, as it was; there is nothing to show.
       onSignOut().catch(() => undefined);
@@ -121,7 +121,7 @@ const TopBar = memo(function TopBar({
 
   const openNotice = () => {
     void screen.dialogs.open<void>((close) => (
-      <NoticeDialog shopId={textForm(shop.id)} shopName={name} close={close} />
+      <NoticeDialog shopId={ShopRecord.idText(shop)} shopName={name} close={close} />
     ));
   };
 
@@ -160,7 +160,7 @@ const TopBar = memo(function TopBar({
 });
 
 function keyOf(request: JsonObject, index: number): string {
-  return typeof request.id === 'string' ? request.id : `#${index}`;
+  return RequestRecord.key(request) ?? `#${index}`;
 }
 
 function Empty() {
@@ -181,16 +181,16 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
 };
 
 function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
-  const member = `회원 ****${textForm(request.phoneTail)}`;
-  const wallet = `${member} · 선불 잔액 ${_n(numberOf(request.wallet))}원`;
-  const balance = `${member} · 잔여 ${_n(numberOf(request.balance))} P`;
+  const member = `회원 ****${RequestRecord.phoneTail(request)}`;
+  const wallet = `${member} · 선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
+  const balance = `${member} · 잔여 ${_n(RequestRecord.balance(request))} P`;
   switch (kind) {
     case 'use':
-      return { title: `사용 ${_n(numberOf(request.points))} P`, subtitle: balance };
+      return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
     case 'charge':
       return { title: '충전 요청', subtitle: wallet };
     case 'pay':
-      return { title: `선불 결제 ${_n(numberOf(request.won))}원`, subtitle: wallet };
+      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, subtitle: wallet };
     case 'earn':
       return { title: '적립 요청', subtitle: balance };
   }
@@ -205,7 +205,7 @@ const RequestCard = memo(function RequestCard({
   onPress: (request: JsonObject) => void;
 }) {
   const theme = useTheme();
-  const kind = kindOf(request);
+  const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
   const { title, subtitle } = cardTexts(request, kind);
   return (
@@ -228,19 +228,17 @@ const RequestCard = memo(function RequestCard({
 });
 
 function Today({ today }: { today: JsonObject }) {
-  const count = (value: JsonObject[string] | undefined) => textForm(value ?? 0);
-  const amount = (value: JsonObject[string] | undefined) => _n(numberOf(value));
   return (
     <View style={styles.today}>
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
           <Text variant="bodyLarge">
-            {`적립 ${textForm(today.earnCount)}건 · ${amount(today.earnPoints)} P (결제 ${amount(today.saleAmount)}원)`}
+            {`적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P (결제 ${_n(T.saleAmount(today))}원)`}
           </Text>
-          <Text variant="bodyLarge">{`사용 ${textForm(today.useCount)}건 · ${amount(today.usePoints)} P`}</Text>
+          <Text variant="bodyLarge">{`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`}</Text>
           <Text variant="bodyLarge">
-            {`선불 충전 ${count(today.chargeCount)}건 · ${amount(today.chargeWon)}원 / 선불 결제 ${count(today.payCount)}건 · ${amount(today.payWon)}원`}
+            {`선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 / 선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`}
           </Text>
         </Card.Content>
       </Card>

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../lib/json';
 import type { Account, Session } from '../services';
-import { fakeApi, renderScreen } from '../test/render';
+import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { Updater } from '../updater';
-import { Gate, shopOf } from './Gate';
+import { Gate } from './Gate';
 
 jest.mock('../updater', () => ({ Updater: { check: jest.fn(() => Promise.resolve()) } }));
 
@@ -20,52 +20,27 @@ jest.mock('./Counter', () => ({
 
 /** A session over a pretend sign-in service that remembers `remembered`. */
 function session(remembered: Account | null, chooser: () => Promise<Account | null>) {
-  const s: Session & { account: Account | null } = {
-    account: null,
+  const s = fakeAuth(null);
+  Object.assign(s, {
     trySilent: jest.fn(async () => {
-      s.account = remembered;
+      s.set(remembered);
       return remembered !== null;
     }),
     signIn: jest.fn(async () => {
-      s.account = s.account ?? (await chooser());
-      return s.account !== null;
+      s.set(s.getSnapshot() ?? (await chooser()));
+      return s.getSnapshot() !== null;
     }),
     signOut: jest.fn(async () => {
-      s.account = null;
+      s.set(null);
       remembered = null;
     }),
-  };
-  return s;
+  });
+  return s as Session & { set(account: Account | null): void };
 }
 
 const owner = { email: 'owner@demo.test' };
 const shopA = { id: 'shop-1', name: '하솔 두부', prepaid: { mode: 'stale' }, tag: 'A1' };
 const shopB = { id: 'shop-2', name: '누모 커피' };
-
-describe('shopOf', () => {
-  it.each([
-    ['no reply', null, null],
-    ['no shops', {}, null],
-    ['shops null', { shops: null }, null],
-    ['shops empty', { shops: [] }, null],
-    ['shops not an array', { shops: { id: 'x' } }, null],
-    ['first shop not an object', { shops: ['x'] }, null],
-    [
-      'the first of two, its own prepaid replaced in place by null',
-      { shops: [shopA, shopB] },
-      { id: 'shop-1', name: '하솔 두부', prepaid: null, tag: 'A1' },
-    ],
-    [
-      'prepaid added at the end',
-      { shops: [shopB], prepaid: { mode: 'assoc' } },
-      { id: 'shop-2', name: '누모 커피', prepaid: { mode: 'assoc' } },
-    ],
-  ])('%s', (_name, reply, record) => {
-    const shop = shopOf(reply as JsonObject | null);
-    expect(shop).toEqual(record);
-    if (shop) expect(Object.keys(shop)).toEqual(Object.keys(record as object));
-  });
-});
 
 describe('Gate', () => {
   it('shows the spinner, then the bare sign-in view when nothing is remembered', async () => {
@@ -138,6 +113,16 @@ describe('Gate', () => {
     expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
     expect(screen.queryByText('owner@demo.test')).toBeNull();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the account by itself, as after a renewal gives another', async () => {
+    const auth = session(owner, async () => owner);
+    await renderScreen(<Gate />, { auth, api: fakeApi({ me: async () => ({ shops: [] }) }) });
+    expect(await screen.findByText('owner@demo.test')).toBeTruthy();
+    await act(async () => auth.set({ email: 'renewed@demo.test' }));
+    expect(screen.getByText('renewed@demo.test')).toBeTruthy();
+    await act(async () => auth.set(null));
+    expect(screen.queryByText('다른 계정')).toBeNull();
   });
 
   it('leaves the screen as it was when signing out fails', async () => {

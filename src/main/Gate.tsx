@@ -1,57 +1,38 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { textOf } from '../lib/failure';
-import { isObject, type JsonObject } from '../lib/json';
+import { AccountReply } from '../api/records';
+import type { JsonObject } from '../lib/json';
 import { PlainButton, PrimaryButton } from '../ui/buttons';
 import { useScreen } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
+import { useCall } from '../ui/useCall';
 import { Updater } from '../updater';
 import { Counter } from './Counter';
-import { useServices } from './services';
-
-/**
- * The shop record handed to the counter: a shallow copy of the first shop with "prepaid" taken
- * from the account reply. Null when the reply names no shop (or its first entry is no object).
- */
-export function shopOf(reply: JsonObject | null): JsonObject | null {
-  const shops = reply?.shops;
-  if (!Array.isArray(shops) || !isObject(shops[0])) return null;
-  return { ...shops[0], prepaid: reply?.prepaid ?? null };
-}
+import { useAccount, useServices } from './services';
 
 export function Gate() {
   const { auth, api } = useServices();
   const screen = useScreen();
-  const [busy, setBusy] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // Busy from the start: the first run begins at mount.
+  const { busy, error, run, shown } = useCall(true);
   const [reply, setReply] = useState<JsonObject | null>(null);
-  // The current account lives in `auth`; a refresh redraws what it says.
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const account = useAccount();
 
   const _start = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      setBusy(true);
-      setError(null);
-      let failure: string | null = null;
-      let got: JsonObject | undefined;
-      try {
-        if (silent ? await auth.trySilent() : await auth.signIn()) got = await api.me();
-      } catch (e) {
-        failure = textOf(e);
-      }
-      if (!screen.shown()) return;
-      if (got) setReply(got);
-      setError(failure);
-      setBusy(false);
-    },
-    [auth, api, screen],
+    ({ silent = false }: { silent?: boolean } = {}) =>
+      run(async () => {
+        if (!(silent ? await auth.trySilent() : await auth.signIn())) return;
+        const got = await api.me();
+        // Shown with the end of the run, in the same redraw as busy going.
+        if (shown.current) setReply(got);
+      }),
+    [auth, api, run, shown],
   );
 
   useEffect(() => {
     // The first run starts at mount; its first updates change nothing (busy is already set).
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _start({ silent: true });
     // The update check waits for the first frame (the spinner) and runs on its own.
     const frame = requestAnimationFrame(() => void Updater.check(screen));
@@ -60,21 +41,15 @@ export function Gate() {
 
   const signOut = useCallback(async () => {
     await auth.signOut();
-    if (!screen.shown()) return;
-    setReply(null);
-    refresh();
+    if (screen.shown()) setReply(null);
   }, [auth, screen]);
 
   const otherAccount = useCallback(async () => {
-    try {
-      await auth.signOut();
-    } catch {
-      return; // a failed sign-out leaves the screen as it was
-    }
-    if (screen.shown()) refresh();
-  }, [auth, screen]);
+    // The view follows the account; a failed sign-out leaves the screen as it was.
+    await auth.signOut().catch(() => {});
+  }, [auth]);
 
-  const shop = useMemo(() => shopOf(reply), [reply]);
+  const shop = useMemo(() => AccountReply.shop(reply), [reply]);
 
   if (busy) {
     return (
@@ -85,7 +60,7 @@ export function Gate() {
   }
   if (shop) return <Counter shop={shop} onSignOut={signOut} />;
 
-  const email = auth.account?.email;
+  const email = account?.email;
   return (
     <View style={styles.page}>
       <View style={styles.column}>

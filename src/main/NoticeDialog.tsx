@@ -2,17 +2,17 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { textOf } from '../lib/failure';
+import { NoticeBoard, textForm } from '../api/records';
 import { countGraphemes, fitEdit } from '../lib/graphemes';
 import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
-import { isObject, type Json, type JsonObject } from '../lib/json';
+import type { Json, JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
-import { useEscapeKey, useShown, type Close } from '../ui/dialogs';
+import { useEscapeKey, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
+import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { _n } from './format';
-import { numberOf, textForm } from './records';
 import { useServices } from './services';
 
 const MAX_CHARS = 300;
@@ -31,13 +31,11 @@ function timeOf(at: Json | undefined): string {
   return time ? localMinute(time) : textForm(at);
 }
 
-/** The rows of the board's list; entries that are not objects have nothing to show. */
+/** The rows of the board's list. */
 function rowsOf(board: JsonObject | null): { text: string; line: string }[] {
-  const list = board?.list;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map((entry) => ({
-    text: textForm(entry.text),
-    line: `${timeOf(entry.at)} · ${_n(numberOf(entry.sent))}명`,
+  return (board === null ? [] : NoticeBoard.list(board)).map((entry) => ({
+    text: entry.text,
+    line: `${timeOf(entry.at)} · ${_n(entry.sent)}명`,
   }));
 }
 
@@ -51,50 +49,38 @@ export function NoticeDialog({
   close: Close<void>;
 }) {
   const { api } = useServices();
-  const shown = useShown();
+  const { busy, error, run, fail, shown } = useCall();
   const { width } = useWindowDimensions();
   const [text, setText] = useState('');
   const [board, setBoard] = useState<JsonObject | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
   useEscapeKey(() => close());
 
   // Loads are not serialised: whichever completes last sets the board.
   const _load = () =>
-    api.notices(shopId).then(
-      (reply) => {
-        if (shown.current) setBoard(reply);
-      },
-      (e: unknown) => {
-        if (shown.current) setError(textOf(e));
-      },
-    );
+    api.notices(shopId).then((reply) => {
+      if (shown.current) setBoard(reply);
+    }, fail);
 
   const onOpen = useEffectEvent(() => void _load());
   useEffect(() => onOpen(), []);
 
-  const _send = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const _send = () =>
+    run(async () => {
       const reply = await api.sendNotice(shopId, trimWhite(text));
       if (!shown.current) return;
-      setDone(`${_n(numberOf(reply.sent))}명에게 보냈습니다`);
+      setDone(`${_n(NoticeBoard.sent(reply))}명에게 보냈습니다`);
       setText('');
+      // A failed load shows by itself and does not undo the send.
       await _load();
-    } catch (e) {
-      if (shown.current) setError(textOf(e));
-    }
-    if (shown.current) setBusy(false);
-  };
+    });
 
   // Past the limit a paste keeps what fits, and a character typed at the limit is refused.
   const edit = (next: string) => setText((old) => fitEdit(old, next, MAX_CHARS));
 
   const rows = rowsOf(board);
   const reach = board
-    ? `우리 가게 누모 ${_n(numberOf(board.members))}명 중 가게 소식 알림을 켠 ${_n(numberOf(board.optIn))}명에게 휴대폰 알림으로 갑니다. 나머지 손님은 누모 앱을 열면 봅니다.`
+    ? `우리 가게 누모 ${_n(NoticeBoard.members(board))}명 중 가게 소식 알림을 켠 ${_n(NoticeBoard.optIn(board))}명에게 휴대폰 알림으로 갑니다. 나머지 손님은 누모 앱을 열면 봅니다.`
     : '…';
 
   return (

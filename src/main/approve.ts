@@ -1,7 +1,7 @@
+import { RequestRecord, ShopRecord, wholeOf, type Num } from '../api/records';
 import { readInteger } from '../lib/integer';
-import { isObject, type JsonObject } from '../lib/json';
+import type { JsonObject } from '../lib/json';
 import { _n } from './format';
-import { kindOf, numberOf } from './records';
 
 /** Shown in place of a figure that cannot be worked out from the records. */
 export const UNKNOWN = '—';
@@ -28,8 +28,8 @@ const BARE = { headline: null, note: null, field: null, line: null };
 
 export function approveView(shop: JsonObject, request: JsonObject, text: string): ApproveView {
   const typed = readInteger(text) ?? 0n;
-  const wallet = numberOf(request.wallet);
-  switch (kindOf(request)) {
+  const wallet = RequestRecord.wallet(request);
+  switch (RequestRecord.kind(request)) {
     case 'charge': {
       const after = wallet === null ? UNKNOWN : _n(truncSum(wallet, typed));
       return {
@@ -38,7 +38,7 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
         primary: '충전',
         enabled: typed > 0n,
         amount: typed,
-        note: isAssoc(shop)
+        note: ShopRecord.assocWallet(shop)
           ? '돈을 받은 뒤 입력 · 협회 선불 (가맹점 어디서나)'
           : '돈을 받은 뒤 입력 · 이 가게에서만 사용',
         field: '받은 금액',
@@ -46,7 +46,7 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
       };
     }
     case 'pay': {
-      const won = numberOf(request.won);
+      const won = RequestRecord.won(request);
       const after = wallet === null || won === null ? UNKNOWN : _n(truncSum(wallet, -won));
       return {
         ...BARE,
@@ -65,10 +65,10 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
         primary: '사용 확인',
         enabled: true,
         amount: undefined,
-        headline: `${_n(numberOf(request.points))} P 차감`,
+        headline: `${_n(RequestRecord.points(request))} P 차감`,
       };
     case 'earn': {
-      const rate = rateOf(shop);
+      const rate = ShopRecord.rate(shop);
       if (rate === 0n) {
         return {
           ...BARE,
@@ -96,16 +96,6 @@ export function approveView(shop: JsonObject, request: JsonObject, text: string)
   }
 }
 
-function isAssoc(shop: JsonObject): boolean {
-  return isObject(shop.prepaid) && shop.prepaid.mode === 'assoc';
-}
-
-/** The earn rate in basis points, truncated toward zero; null when the shop has no number. */
-export function rateOf(shop: JsonObject): bigint | null {
-  const bp = numberOf(shop.earnRateBp);
-  return bp === null ? null : whole(bp);
-}
-
 /**
  * Points earned on `typed` won: the product in signed 64 bits, divided with truncation toward
  * zero. A product outside that range gives null rather than a wrapped, wrong figure.
@@ -123,20 +113,15 @@ export function percentText(rate: bigint): string {
   return `${rate < 0n ? '-' : ''}${abs / 100n}.${cents}`;
 }
 
-/** A number as received, truncated toward zero, exactly. */
-function whole(x: number | bigint): bigint {
-  return typeof x === 'bigint' ? x : BigInt(Math.trunc(x));
-}
-
 /**
  * trunc(a + b) of two numbers as received, exact whatever their size: the whole parts add as
  * bigints, and only the fractions (each under 1) as doubles.
  */
-export function truncSum(a: number | bigint, b: number | bigint): bigint {
-  const fraction = (x: number | bigint) => (typeof x === 'bigint' ? 0 : x - Math.trunc(x));
+export function truncSum(a: Num, b: Num): bigint {
+  const fraction = (x: Num) => (typeof x === 'bigint' ? 0 : x - Math.trunc(x));
   const f = fraction(a) + fraction(b);
   const floor = Math.floor(f);
   // The sum is `base` plus a remainder in [0, 1), which truncation drops toward zero.
-  const base = whole(a) + whole(b) + BigInt(floor);
+  const base = wholeOf(a) + wholeOf(b) + BigInt(floor);
   return base < 0n && f > floor ? base + 1n : base;
 }

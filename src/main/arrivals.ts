@@ -1,3 +1,4 @@
+import { RequestRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
 
 /** The ids of the requests a counter has shown; null until its first successful poll. */
@@ -12,7 +13,7 @@ export function arrivals(
   seen: Seen,
   pending: readonly JsonObject[],
 ): { alert: boolean; seen: Seen } {
-  const ids = pending.map((r) => r.id).filter((id): id is string => typeof id === 'string');
+  const ids = pending.map(RequestRecord.key).filter((id) => id !== null);
   const fresh = ids.filter((id) => !seen?.has(id));
   if (seen !== null && fresh.length === 0) return { alert: false, seen };
   return { alert: seen !== null, seen: new Set([...(seen ?? []), ...fresh]) };

@@ -1,4 +1,4 @@
-import { Api } from '../api';
+import { Api } from '../api/client';
 import { Auth } from '../auth';
 import { attention } from '../platform/attention';
 import { keepAwake } from '../platform/awake';

@@ -1,8 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Attention } from '../platform/attention/types';
 import type { KeepAwake } from '../platform/awake/types';
-import type { Session, ShopApi } from '../services';
+import type { Account, Session, ShopApi } from '../services';
 
 /** The app-wide session and API client, and the phone's services the screens use. */
 export interface Services {
@@ -28,4 +28,10 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it');
   return services;
+}
+
+/** The session's current account; the calling screen redraws whenever it changes. */
+export function useAccount(): Account | null {
+  const { auth } = useServices();
+  return useSyncExternalStore(auth.subscribe, auth.getSnapshot);
 }

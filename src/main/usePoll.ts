@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { RequestRecord, ShopRecord } from '../api/records';
 import { textOf } from '../lib/failure';
-import { isObject, type Json, type JsonObject } from '../lib/json';
+import type { JsonObject } from '../lib/json';
+import { keep, keepList } from '../lib/unchanged';
 import { useShown } from '../ui/dialogs';
 import { arrivals, type Seen } from './arrivals';
-import { textMember } from './records';
 import { useServices } from './services';
 
 export const PERIOD_MS = 2000;
 
 export interface Shown {
   /** The pending requests, as the last successful poll returned them. */
-  pending: JsonObject[];
+  pending: readonly JsonObject[];
   /** Today's totals; null until a poll has succeeded. */
   today: JsonObject | null;
   /** The text form of the last poll's failure; null after a success. */
@@ -36,12 +37,11 @@ export function usePoll(shop: JsonObject) {
     if (busy.current || !shown.current) return;
     busy.current = true;
     try {
-      const id = textMember(shop, 'id');
-      const pending = requestsOf(await api.pending(id));
+      const id = ShopRecord.id(shop);
+      const pending = RequestRecord.list(await api.pending(id));
       // A screen that has gone asks for nothing more.
       if (!shown.current) return;
       const today = await api.today(id);
-      if (!isObject(today)) throw new TypeError('today: the reply is not an object');
       if (!shown.current) return;
       const news = arrivals(seen.current, pending);
       seen.current = news.seen;
@@ -63,39 +63,10 @@ export function usePoll(shop: JsonObject) {
   return { ...state, _poll };
 }
 
-function requestsOf(reply: Json): JsonObject[] {
-  if (!Array.isArray(reply) || !reply.every(isObject)) {
-    throw new TypeError('pending: the reply is not a list of requests');
-  }
-  return reply;
-}
-
 /** The new state, reusing every old object the reply repeats (requests matched by id). */
 function merge(old: Shown, pending: JsonObject[], today: JsonObject): Shown {
-  const before = new Map(old.pending.map((r) => [r.id, r]));
-  const kept = pending.map((r) => {
-    const o = before.get(r.id);
-    return o !== undefined && same(o, r) ? o : r;
-  });
-  const list =
-    kept.length === old.pending.length && kept.every((r, i) => r === old.pending[i])
-      ? old.pending
-      : kept;
-  const totals = old.today !== null && same(old.today, today) ? old.today : today;
+  const list = keepList(old.pending, pending, RequestRecord.key);
+  const totals = keep(old.today, today);
   if (list === old.pending && totals === old.today && old.error === null) return old;
   return { pending: list, today: totals, error: null };
-}
-
-/** Deep equality of decoded JSON, member order ignored. */
-function same(a: Json, b: Json): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
-  }
-  if (!isObject(a) || !isObject(b)) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((k) => Object.hasOwn(b, k) && same(a[k], b[k]))
-  );
 }

@@ -3,7 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ServicesProvider, type Services } from '../main/services';
-import type { Session, ShopApi } from '../services';
+import type { Account, Session, ShopApi } from '../services';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
@@ -31,13 +31,26 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
   };
 }
 
-/** A fake session, signed in as `email` unless null. */
+/**
+ * A fake session, signed in as `email` unless null; `set` changes the account, and screens follow
+ * it as they follow `Auth`.
+ */
 export function fakeAuth(
   email: string | null = 'owner@demo.test',
   parts: Partial<Session> = {},
-): Session {
+): Session & { set(account: Account | null): void } {
+  let account: Account | null = email === null ? null : { email };
+  const listeners = new Set<() => void>();
   return {
-    account: email === null ? null : { email },
+    getSnapshot: () => account,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      account = next;
+      for (const listener of listeners) listener();
+    },
     signIn: () => Promise.resolve(true),
     trySilent: () => Promise.resolve(true),
     signOut: () => Promise.resolve(),

@@ -1,11 +1,17 @@
-import { isObject, jsonText, readJson, type Json, type JsonObject } from './lib/json';
-import { decodeUtf8 } from './lib/utf8';
-import type { HttpFetch } from './platform/http/types';
-import type { ShopApi } from './services';
+import { isObject, jsonText, readJson, type Json, type JsonObject } from '../lib/json';
+import { decodeUtf8 } from '../lib/utf8';
+import type { HttpFetch } from '../platform/http/types';
+import type { ShopApi } from '../services';
 
-/** The failure of every reply whose status is not 200; its text form is its message alone. */
+/**
+ * The failure of every reply whose status is not 200; its text form is its message alone, and
+ * `status` lets code tell a refusal (409) from an outage (503) without reading the text.
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
     super(message);
     this.name = 'ApiError';
   }
@@ -95,9 +101,9 @@ export class Api implements ShopApi {
     if (reply.status === 200) return decoded;
 
     const error = isObject(decoded) ? decoded.error : undefined;
-    if (error == null) throw new ApiError(`오류 (${reply.status})`);
+    if (error == null) throw new ApiError(`오류 (${reply.status})`, reply.status);
     if (typeof error !== 'string') throw new TypeError('"error" of the reply is not text');
-    throw new ApiError(error);
+    throw new ApiError(error, reply.status);
   }
 
   async me(): Promise<JsonObject> {

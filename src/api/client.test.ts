@@ -1,7 +1,7 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, ApiError, TimeoutError } from './api';
+import { Api, ApiError, TimeoutError } from './client';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 type Reply = { status: number; body?: string | Buffer; delayMs?: number };
@@ -194,6 +194,7 @@ describe('Api replies', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(String(failure)).toBe(message);
+    expect((failure as ApiError).status).toBe(status);
   });
 
   it('raises a type mismatch, not an ApiError, for an "error" that is not text', async () => {
