@@ -16,7 +16,6 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       '.test-out/*',
-      'service/*',
       'modules/*/android/*',
       '.data/*',
       'test-results/*',

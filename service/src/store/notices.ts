@@ -27,11 +27,11 @@ export interface OutboxEntry {
 const blank = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
 const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
 
-/** Characters as the user sees them: one emoji or one composed syllable is one. */
-function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
+/** At most `limit` characters as the user sees them: one emoji or one composed syllable is one. */
+function withinGraphemes(text: string, limit: number): boolean {
+  const graphemes = segmenter.segment(text)[Symbol.iterator]();
+  for (let n = 0; n <= limit; n++) if (graphemes.next().done === true) return true;
+  return false;
 }
 
 export class Notices {
@@ -101,7 +101,7 @@ export class Notices {
   /** Sends a notice to the members who take the shop's notices; returns how many got it. */
   send(shop: Shop, text: string): number {
     if (blank.test(text)) throw new HttpError(400, '공지 내용을 입력해 주세요');
-    if (graphemeCount(text) > noticeLimit.graphemes)
+    if (!withinGraphemes(text, noticeLimit.graphemes))
       throw new HttpError(400, '공지는 300자까지 보낼 수 있습니다');
     const now = this.clock();
     const hour = localHour(now, this.timeZone);
