@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { createOnce, replaceWhole } from './files';
-import { HttpError } from './http';
+import { Refused } from './refusals';
 
 export interface Manifest {
   versionCode: number;
@@ -34,7 +34,7 @@ export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (ap
       body = await fs.promises.readFile(manifestFile(dataDir));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new HttpError(404, '업데이트 정보가 없습니다');
+        throw new Refused({ reason: 'noManifest' });
       throw err;
     }
     // No charset parameter: the app reads plain application/json as UTF-8.

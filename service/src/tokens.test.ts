@@ -189,7 +189,7 @@ it('a cached token stops working at its exp', async () => {
   const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', exp });
   await expect(verify(token)).resolves.toBe('s');
   clock = exp * 1000 + 31_000;
-  await expect(verify(token)).rejects.toMatchObject({ statusCode: 401 });
+  await expect(verify(token)).rejects.toMatchObject({ refusal: { reason: 'tokenInvalid' } });
 });
 
 describe('development identity', () => {

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { isoInZone, type Clock } from '../clock';
 import type { Db } from '../db';
-import { HttpError } from '../http';
+import { Refused } from '../refusals';
 import { amountMember, type Kind } from './settlement';
 import type { Shop } from './shops';
 
@@ -56,11 +56,10 @@ interface OutcomeRow extends RequestRow {
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Digits of a Korean mobile number, or 400. */
+/** Digits of a Korean mobile number. */
 function normalisePhone(phone: string): string {
   const digits = phone.replace(/[\s-]/g, '');
-  if (!/^01\d{8,9}$/.test(digits))
-    throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');
+  if (!/^01\d{8,9}$/.test(digits)) throw new Refused({ reason: 'phoneInvalid' });
   return digits;
 }
 
@@ -141,7 +140,7 @@ export class Members {
 
   authenticate(token: string): number {
     const id = this.session.get(hash(token), this.clock());
-    if (id === undefined) throw new HttpError(401, '휴대폰 번호를 다시 입력해 주세요');
+    if (id === undefined) throw new Refused({ reason: 'memberSessionInvalid' });
     return id;
   }
 

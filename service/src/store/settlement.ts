@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone, localDay, type Clock } from '../clock';
 import type { Db } from '../db';
-import { checkAmount, HttpError, points, won } from '../http';
+import { Refused } from '../refusals';
+import { checkAmount } from './amounts';
 import type { Shop } from './shops';
 
 export type Kind = 'earn' | 'use' | 'charge' | 'pay';
@@ -73,19 +74,19 @@ export function amountMember(kind: Kind, amount: number | null): { points?: numb
 
 function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Change {
   const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
-  const typed = (what: string): number => {
-    if (given === undefined) throw new HttpError(400, `${what}을 입력해 주세요`);
+  const typed = (of: 'payment' | 'cash'): number => {
+    if (given === undefined) throw new Refused({ reason: 'amountMissing', of });
     return given;
   };
   switch (req.kind) {
     case 'earn': {
-      const sale = typed('결제 금액');
+      const sale = typed('payment');
       // The product can pass 2^53; BigInt keeps the rounding down exact.
       const earned = Number((BigInt(sale) * BigInt(shop.earnRateBp)) / 10000n);
       return { saleAmount: sale, pointsDelta: earned, walletDelta: 0 };
     }
     case 'charge': {
-      const cash = typed('받은 금액');
+      const cash = typed('cash');
       return { saleAmount: cash, pointsDelta: 0, walletDelta: cash };
     }
     case 'use':
@@ -204,24 +205,21 @@ export class Settlement {
     return this.db
       .transaction((): Settled => {
         const req = this.request.get(requestId, shop.id);
-        if (req === undefined) throw new HttpError(404, '요청을 찾을 수 없습니다');
-        if (req.status !== 'pending') throw new HttpError(409, '이미 처리된 요청입니다');
+        if (req === undefined) throw new Refused({ reason: 'requestNotFound' });
+        if (req.status !== 'pending') throw new Refused({ reason: 'alreadySettled' });
         const c =
           approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
         const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
         const walletBefore = this.walletOf.get(req.memberId, shop.walletScope) ?? 0;
         const pointsAfter = pointsBefore + c.pointsDelta;
         const walletAfter = walletBefore + c.walletDelta;
-        if (pointsAfter < 0)
-          throw new HttpError(409, `포인트가 부족합니다 (보유 ${points(pointsBefore)})`);
-        if (walletAfter < 0)
-          throw new HttpError(409, `선불 잔액이 부족합니다 (잔액 ${won(walletBefore)})`);
-        if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter)) {
-          throw new HttpError(409, '잔액이 한도를 넘습니다');
-        }
+        if (pointsAfter < 0) throw new Refused({ reason: 'pointsTooLow', balance: pointsBefore });
+        if (walletAfter < 0) throw new Refused({ reason: 'walletTooLow', balance: walletBefore });
+        if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter))
+          throw new Refused({ reason: 'balanceLimit' });
         const status = approval === null ? 'rejected' : 'approved';
         if (this.mark.run(status, req.id).changes !== 1)
-          throw new HttpError(409, '이미 처리된 요청입니다');
+          throw new Refused({ reason: 'alreadySettled' });
         if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
         if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
         const now = this.clock();
