@@ -54,6 +54,8 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 409, error: `선불 잔액이 부족합니다 (잔액 ${won(refusal.balance)})` };
     case 'balanceLimit':
       return { status: 409, error: '잔액이 한도를 넘습니다' };
+    case 'dayTotalLimit':
+      return { status: 409, error: '오늘 합계가 한도를 넘어 처리할 수 없습니다' };
     case 'noticeBlank':
       return { status: 400, error: '공지 내용을 입력해 주세요' };
     case 'noticeTooLong':

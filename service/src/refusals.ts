@@ -20,6 +20,7 @@ export type Refusal =
   | { reason: 'pointsTooLow'; balance: number }
   | { reason: 'walletTooLow'; balance: number }
   | { reason: 'balanceLimit' }
+  | { reason: 'dayTotalLimit' }
   | { reason: 'noticeBlank' }
   | { reason: 'noticeTooLong' }
   | { reason: 'noticeHours' }

@@ -41,8 +41,11 @@ let s: TestService;
 let ownerToken: string;
 let twoShopsToken: string;
 
+// Noon in Seoul: the service's day does not turn during a test.
+const noon = '2025-05-03T12:00:00+09:00';
+
 beforeEach(async () => {
-  s = await startService();
+  s = await startService({ SERVICE_NOW: noon });
   ownerToken = await s.token(owner);
   twoShopsToken = await s.token(twoShops);
 });
@@ -256,6 +259,74 @@ describe('settling', () => {
     });
     expect(res.status).toBe(409);
     expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('keeps today answering: a thousand sales at the largest amount are refused after the first', async () => {
+    // The 1,025th of them once pushed the day's sum past 2^63, and today answered 500 all day.
+    const statuses: number[] = [];
+    let refusal: unknown;
+    for (let i = 0; i < 1025; i++) {
+      addRequest(s.db, `big-${i}`, 'shop-3', 5, 'earn', null);
+      const res = await s.call('POST', `/api/shop/shop-3/requests/big-${i}/approve`, {
+        token: twoShopsToken,
+        body: { saleAmount: max },
+      });
+      statuses.push(res.status);
+      refusal ??= res.status === 200 ? undefined : res.body;
+    }
+    expect(statuses).toEqual([200, ...Array<number>(1024).fill(409)]);
+    expect(refusal).toEqual({ error: '오늘 합계가 한도를 넘어 처리할 수 없습니다' });
+    const today = await s.call('GET', '/api/shop/shop-3/today', { token: twoShopsToken });
+    expect(today).toMatchObject({ status: 200, body: { earnCount: 1, saleAmount: max } });
+  });
+
+  describe('today within 2^53 − 1', () => {
+    /** An approval settled earlier today at shop-1 with these sums. */
+    const settledToday = (kind: string, sale: number | null, points: number, wallet: number) => {
+      addRequest(s.db, 'earlier', 'shop-1', 1, kind, null);
+      s.db.prepare("UPDATE requests SET status = 'approved' WHERE id = 'earlier'").run();
+      s.db
+        .prepare(
+          `INSERT INTO ledger (request_id, shop_id, kind, outcome, sale_amount, points_delta,
+            wallet_delta, points_after, wallet_after, day, at_ms)
+          VALUES ('earlier', 'shop-1', ?, 'approved', ?, ?, ?, 0, 0, '2025-05-03', 0)`,
+        )
+        .run(kind, sale, points, wallet);
+    };
+    /** Files a request of member 2 for n points or won; gives its approval. */
+    const file = (kind: string, n: number) => {
+      const typed = kind === 'earn' || kind === 'charge';
+      addRequest(s.db, `r${n}`, 'shop-1', 2, kind, typed ? null : n);
+      return () =>
+        s.call('POST', `/api/shop/shop-1/requests/r${n}/approve`, {
+          token: ownerToken,
+          body: typed ? { saleAmount: n } : {},
+        });
+    };
+
+    // Member 2 holds 800 P and 5,000원; at 150 bp a sale of 67 gives 1 P and 134 gives 2 P.
+    it.each([
+      ['sales of earns', 'earn', [max - 100, 0, 0], 100, 101, 'saleAmount'],
+      ['points of earns', 'earn', [0, max - 1, 0], 67, 134, 'earnPoints'],
+      ['points used', 'use', [null, -(max - 500), 0], 500, 501, 'usePoints'],
+      ['won charged', 'charge', [max - 100, 0, max - 100], 100, 101, 'chargeWon'],
+      ['won paid', 'pay', [null, 0, -(max - 500)], 500, 501, 'payWon'],
+    ] as const)(
+      'refuses the settlement that would push the %s past it',
+      async (_name, kind, [sale, points, wallet], fits, over, member) => {
+        settledToday(kind, sale, points, wallet);
+        const tooMuch = file(kind, over);
+        const before = snapshot(s.db);
+        expect(await tooMuch()).toMatchObject({
+          status: 409,
+          body: { error: '오늘 합계가 한도를 넘어 처리할 수 없습니다' },
+        });
+        expect(snapshot(s.db)).toEqual(before);
+        expect((await file(kind, fits)()).status).toBe(200);
+        const today = await s.call('GET', '/api/shop/shop-1/today', { token: ownerToken });
+        expect(today).toMatchObject({ status: 200, body: { [member]: max } });
+      },
+    );
   });
 
   it.each([

@@ -59,6 +59,13 @@ interface RequestRow {
   status: string;
 }
 
+/** Sums of today's approved settlements of one kind at one shop. */
+interface DayTotals {
+  sale: number;
+  points: number;
+  wallet: number;
+}
+
 interface Change {
   saleAmount: number | null;
   pointsDelta: number;
@@ -96,12 +103,26 @@ function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Ch
   }
 }
 
+/**
+ * Whether today's totals of the kind stay numbers that every reply carries exactly with the
+ * change added; past 2^53 − 1 they would lose digits, and past 2^63 SQLite could not sum them.
+ */
+function fitsToday(totals: DayTotals | undefined, c: Change): boolean {
+  const { sale, points, wallet } = totals ?? { sale: 0, points: 0, wallet: 0 };
+  return (
+    Number.isSafeInteger(sale + (c.saleAmount ?? 0)) &&
+    Number.isSafeInteger(points + Math.abs(c.pointsDelta)) &&
+    Number.isSafeInteger(wallet + Math.abs(c.walletDelta))
+  );
+}
+
 export class Settlement {
   private readonly pendingOf: Statement<[string, string], PendingRow>;
   private readonly totals: Statement<
     [string, string],
     { kind: Kind; n: number; p: number; w: number; s: number }
   >;
+  private readonly dayTotals: Statement<[string, string, Kind], DayTotals>;
   private readonly request: Statement<[string, string], RequestRow>;
   private readonly mark: Statement<[string, string]>;
   private readonly pointsOf: Statement<[number, string], number>;
@@ -127,6 +148,10 @@ export class Settlement {
     this.totals = db.prepare(`
       SELECT kind, COUNT(*) AS n, SUM(points_delta) AS p, SUM(wallet_delta) AS w, COALESCE(SUM(sale_amount), 0) AS s
       FROM ledger WHERE shop_id = ? AND day = ? AND outcome = 'approved' GROUP BY kind`);
+    this.dayTotals = db.prepare(`
+      SELECT COALESCE(SUM(sale_amount), 0) AS sale, COALESCE(SUM(ABS(points_delta)), 0) AS points,
+        COALESCE(SUM(ABS(wallet_delta)), 0) AS wallet
+      FROM ledger WHERE shop_id = ? AND day = ? AND kind = ? AND outcome = 'approved'`);
     this.request = db.prepare(
       'SELECT id, kind, amount, member_id AS memberId, status FROM requests WHERE id = ? AND shop_id = ?',
     );
@@ -209,6 +234,8 @@ export class Settlement {
         if (req.status !== 'pending') throw new Refused({ reason: 'alreadySettled' });
         const c =
           approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
+        const now = this.clock();
+        const day = localDay(now, this.timeZone);
         const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
         const walletBefore = this.walletOf.get(req.memberId, shop.walletScope) ?? 0;
         const pointsAfter = pointsBefore + c.pointsDelta;
@@ -217,12 +244,13 @@ export class Settlement {
         if (walletAfter < 0) throw new Refused({ reason: 'walletTooLow', balance: walletBefore });
         if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter))
           throw new Refused({ reason: 'balanceLimit' });
+        if (approval !== null && !fitsToday(this.dayTotals.get(shop.id, day, req.kind), c))
+          throw new Refused({ reason: 'dayTotalLimit' });
         const status = approval === null ? 'rejected' : 'approved';
         if (this.mark.run(status, req.id).changes !== 1)
           throw new Refused({ reason: 'alreadySettled' });
         if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
         if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
-        const now = this.clock();
         this.record.run({
           requestId: req.id,
           shopId: shop.id,
@@ -233,7 +261,7 @@ export class Settlement {
           walletDelta: c.walletDelta,
           pointsAfter,
           walletAfter,
-          day: localDay(now, this.timeZone),
+          day,
           atMs: now,
         });
         return {
