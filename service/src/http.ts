@@ -40,6 +40,11 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 404, error: '요청을 찾을 수 없습니다' };
     case 'alreadySettled':
       return { status: 409, error: '이미 처리된 요청입니다' };
+    case 'requestPending':
+      return {
+        status: 409,
+        error: '가게에서 확인 중인 요청이 있습니다. 처리된 뒤에 다시 요청해 주세요',
+      };
     case 'amountMissing': {
       const what = { payment: '결제 금액을', cash: '받은 금액을', points: '사용할 포인트를' };
       return { status: 400, error: `${what[refusal.of]} 입력해 주세요` };

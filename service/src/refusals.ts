@@ -14,6 +14,7 @@ export type Refusal =
   | { reason: 'notYourShop' }
   | { reason: 'requestNotFound' }
   | { reason: 'alreadySettled' }
+  | { reason: 'requestPending' }
   | { reason: 'amountMissing'; of: 'payment' | 'cash' | 'points' }
   | { reason: 'amountInvalid' }
   | { reason: 'amountNotForKind' }
