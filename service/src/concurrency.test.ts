@@ -155,4 +155,15 @@ describe('two service processes on one database file', () => {
         .get(),
     ).toEqual({ n: 1 });
   });
+
+  it('take one of twenty notices sent at once when one slot of the day is left', async () => {
+    const send = (origin: string, text: string) =>
+      post(`${origin}/api/shop/shop-1/notices`, ownerToken, { text });
+    expect((await send(origins[0] ?? '', '첫 공지')).status).toBe(200);
+    const statuses = await racing(20, (origin) => send(origin, '둘째 공지'));
+    expect(statuses).toEqual([200, ...Array<number>(19).fill(429)]);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM notices WHERE shop_id = 'shop-1'").get()).toEqual({
+      n: 2,
+    });
+  });
 });
