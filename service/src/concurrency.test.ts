@@ -17,44 +17,61 @@ async function post(url: string, token: string | undefined, body: object): Promi
   });
 }
 
-/** Sends n calls at once, spread over the origins; returns the statuses. */
+interface Answer {
+  /** The index of the call. */
+  i: number;
+  status: number;
+  body: string;
+}
+
+/** Sends n calls at once, spread over the origins. */
 async function allAtOnce(
   n: number,
   origins: string[],
-  send: (origin: string) => Promise<Response>,
-) {
+  send: (origin: string, i: number) => Promise<Response>,
+): Promise<Answer[]> {
   return Promise.all(
     Array.from({ length: n }, async (_, i) => {
-      const res = await send(origins[i % origins.length] ?? '');
-      await res.arrayBuffer();
-      return res.status;
+      const res = await send(origins[i % origins.length] ?? '', i);
+      return { i, status: res.status, body: await res.text() };
     }),
   );
 }
 
-const approveAll = (origins: string[], token: string) =>
-  allAtOnce(approvals, origins, (origin) =>
-    post(`${origin}/api/shop/shop-1/requests/req-1/approve`, token, { saleAmount: 10000 }),
-  );
+const statusesOf = (answers: Answer[]): number[] => answers.map((a) => a.status).sort();
 
-function expectAppliedOnce(db: Db, statuses: number[]): void {
-  expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-  expect(statuses.filter((s) => s === 409)).toHaveLength(approvals - 1);
+/** Every other call approves req-1 with the same amount; the others reject it. */
+const settleRacing = (origin: string, i: number, token: string) =>
+  i % 2 === 0
+    ? post(`${origin}/api/shop/shop-1/requests/req-1/approve`, token, { saleAmount: 10000 })
+    : post(`${origin}/api/shop/shop-1/requests/req-1/reject`, token, {});
+
+/** The first decision settles; the same one again answers alike, and the other one is 409. */
+function expectSettledOnce(db: Db, answers: Answer[]): void {
+  const won = answers.find((a) => a.status === 200);
+  const approved = won !== undefined && won.i % 2 === 0;
+  for (const a of answers) {
+    const same = a.i % 2 === (approved ? 0 : 1);
+    expect([a.status, same ? a.body : '']).toEqual([same ? 200 : 409, same ? won?.body : '']);
+  }
   expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE request_id = 'req-1'").get()).toEqual({
     n: 1,
   });
   expect(
     db.prepare('SELECT points FROM memberships WHERE member_id = 1 AND shop_id = ?').get('shop-1'),
-  ).toEqual({
-    points: 1350,
-  });
+  ).toEqual({ points: approved ? 1350 : 1200 });
 }
 
-it('fifty concurrent approvals of one request apply it exactly once', async () => {
+it('fifty concurrent decisions on one request settle it exactly once', async () => {
   const s = await startService();
-  const origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
-  expectAppliedOnce(s.db, await approveAll([origin], await s.token(owner)));
-  await s.close();
+  try {
+    const origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const token = await s.token(owner);
+    const answers = await allAtOnce(approvals, [origin], (o, i) => settleRacing(o, i, token));
+    expectSettledOnce(s.db, answers);
+  } finally {
+    await s.close();
+  }
 });
 
 function startProcess(dataDir: string): { child: ChildProcess; origin: Promise<string> } {
@@ -119,23 +136,20 @@ describe('two service processes on one database file', () => {
    * Sends n calls at once over both processes while this test holds the write lock, so that each
    * process is inside its transaction, or waiting to begin it, when the lock goes.
    */
-  async function racing(n: number, send: (origin: string) => Promise<Response>) {
+  async function racing(n: number, send: (origin: string, i: number) => Promise<Response>) {
     db.exec('BEGIN IMMEDIATE');
-    const statuses = allAtOnce(n, origins, send);
+    const answers = allAtOnce(n, origins, send);
     await new Promise((resolve) => setTimeout(resolve, 300));
     db.exec('ROLLBACK');
-    return (await statuses).sort();
+    return answers;
   }
 
   it('seed the demo once', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual({ n: 3 });
   });
 
-  it('apply fifty concurrent approvals of one request exactly once', async () => {
-    const statuses = await racing(approvals, (origin) =>
-      post(`${origin}/api/shop/shop-1/requests/req-1/approve`, ownerToken, { saleAmount: 10000 }),
-    );
-    expectAppliedOnce(db, statuses);
+  it('settle one request exactly once under fifty concurrent decisions', async () => {
+    expectSettledOnce(db, await racing(approvals, (o, i) => settleRacing(o, i, ownerToken)));
   });
 
   it('take one of twenty filings sent at once by one customer', async () => {
@@ -146,7 +160,7 @@ describe('two service processes on one database file', () => {
     const statuses = await racing(20, (origin) =>
       post(`${origin}/api/member/shops/shop-1/requests`, token, { kind: 'earn' }),
     );
-    expect(statuses).toEqual([200, ...Array<number>(19).fill(409)]);
+    expect(statusesOf(statuses)).toEqual([200, ...Array<number>(19).fill(409)]);
     expect(
       db
         .prepare(
@@ -161,7 +175,7 @@ describe('two service processes on one database file', () => {
       post(`${origin}/api/shop/shop-1/notices`, ownerToken, { text });
     expect((await send(origins[0] ?? '', '첫 공지')).status).toBe(200);
     const statuses = await racing(20, (origin) => send(origin, '둘째 공지'));
-    expect(statuses).toEqual([200, ...Array<number>(19).fill(429)]);
+    expect(statusesOf(statuses)).toEqual([200, ...Array<number>(19).fill(429)]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM notices WHERE shop_id = 'shop-1'").get()).toEqual({
       n: 2,
     });

@@ -359,22 +359,75 @@ describe('settling', () => {
     expect(snapshot(s.db)).toEqual(before);
   });
 
-  it('settles a request once: approving or rejecting it again is 409 and changes nothing', async () => {
-    const approve = () =>
-      s.call('POST', '/api/shop/shop-1/requests/req-2/approve', { token: ownerToken, body: {} });
-    expect((await approve()).status).toBe(200);
-    const after = snapshot(s.db);
-    expect(await approve()).toMatchObject({
-      status: 409,
-      body: { error: '이미 처리된 요청입니다' },
+  describe('the same decision again, as after a lost reply', () => {
+    const decide = (requestId: string, [decision, body]: [string, object]) =>
+      s.call('POST', `/api/shop/shop-1/requests/${requestId}/${decision}`, {
+        token: ownerToken,
+        body,
+      });
+    const approve = (body: object = {}): [string, object] => ['approve', body];
+    const reject: [string, object] = ['reject', {}];
+
+    // Use and pay take the request's own amount, so every approval of them is the same one; earn
+    // and charge are the same approval only with the same typed amount.
+    it.each([
+      ['a use approved twice', 'req-2', approve(), approve()],
+      [
+        'a use approved, then approved with an amount it takes no notice of',
+        'req-2',
+        approve(),
+        approve({ saleAmount: 7 }),
+      ],
+      [
+        'an earn approved twice with the same amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve({ saleAmount: 10000 }),
+      ],
+      [
+        'a charge approved twice with the same amount',
+        'req-3',
+        approve({ saleAmount: 5000 }),
+        approve({ saleAmount: 5000 }),
+      ],
+      ['a use rejected twice', 'req-2', reject, reject],
+      ['an earn rejected twice', 'req-1', reject, reject],
+    ])('%s answers as the first time and settles once', async (_name, requestId, first, again) => {
+      const reply = await decide(requestId, first);
+      expect(reply.status).toBe(200);
+      const after = snapshot(s.db);
+      expect(await decide(requestId, again)).toEqual(reply);
+      expect(snapshot(s.db)).toEqual(after);
     });
-    const reject = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
-      token: ownerToken,
-      body: {},
-    });
-    expect(reject).toMatchObject({ status: 409, body: { error: '이미 처리된 요청입니다' } });
-    expect(snapshot(s.db)).toEqual(after);
-    expect(pointsOf(s.db, 2, 'shop-1')).toBe(300);
+
+    it.each([
+      ['approved, then rejected', 'req-2', approve(), reject],
+      ['rejected, then approved', 'req-2', reject, approve()],
+      [
+        'an earn approved, then approved with another amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve({ saleAmount: 12000 }),
+      ],
+      [
+        'an earn approved, then approved without an amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve(),
+      ],
+      ['a charge rejected, then approved', 'req-3', reject, approve({ saleAmount: 5000 })],
+    ])(
+      'another decision for a request %s is 409 and changes nothing',
+      async (_name, requestId, first, other) => {
+        expect((await decide(requestId, first)).status).toBe(200);
+        const after = snapshot(s.db);
+        expect(await decide(requestId, other)).toMatchObject({
+          status: 409,
+          body: { error: '이미 처리된 요청입니다' },
+        });
+        expect(snapshot(s.db)).toEqual(after);
+      },
+    );
   });
 
   it('rejects without touching balances or today', async () => {

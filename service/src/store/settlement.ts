@@ -72,6 +72,42 @@ interface Change {
   walletDelta: number;
 }
 
+/** A request's one row of the ledger. */
+interface LedgerRow extends Change {
+  outcome: 'approved' | 'rejected';
+  pointsAfter: number;
+  walletAfter: number;
+}
+
+/** What the counter decided: an approval with the amount typed, if any, or a rejection. */
+type Decision = { approve: true; saleAmount: number | undefined } | { approve: false };
+
+const noChange: Change = { saleAmount: null, pointsDelta: 0, walletDelta: 0 };
+
+/**
+ * Whether a decision for a settled request is the one that settled it. Use and pay take the
+ * request's own amount, so every approval of them is the same; earn and charge are the same
+ * when the typed amount is.
+ */
+function sameDecision(kind: Kind, first: LedgerRow, decision: Decision): boolean {
+  if (!decision.approve) return first.outcome === 'rejected';
+  if (first.outcome !== 'approved') return false;
+  return kind === 'use' || kind === 'pay' || decision.saleAmount === first.saleAmount;
+}
+
+function settledOf(req: RequestRow, row: LedgerRow): Settled {
+  return {
+    id: req.id,
+    kind: req.kind,
+    status: row.outcome,
+    ...(row.saleAmount === null ? {} : { saleAmount: row.saleAmount }),
+    pointsDelta: row.pointsDelta,
+    walletDelta: row.walletDelta,
+    balance: row.pointsAfter,
+    wallet: row.walletAfter,
+  };
+}
+
 /** The {amount} of a record, under the member name the counter reads for its kind. */
 export function amountMember(kind: Kind, amount: number | null): { points?: number; won?: number } {
   if (kind === 'use' && amount !== null) return { points: amount };
@@ -79,8 +115,7 @@ export function amountMember(kind: Kind, amount: number | null): { points?: numb
   return {};
 }
 
-function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Change {
-  const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
+function change(shop: Shop, req: RequestRow, given: number | undefined): Change {
   const typed = (of: 'payment' | 'cash'): number => {
     if (given === undefined) throw new Refused({ reason: 'amountMissing', of });
     return given;
@@ -124,6 +159,7 @@ export class Settlement {
   >;
   private readonly dayTotals: Statement<[string, string, Kind], DayTotals>;
   private readonly request: Statement<[string, string], RequestRow>;
+  private readonly ledgerOf: Statement<[string], LedgerRow>;
   private readonly mark: Statement<[string, string]>;
   private readonly pointsOf: Statement<[number, string], number>;
   private readonly walletOf: Statement<[number, string], number>;
@@ -155,6 +191,10 @@ export class Settlement {
     this.request = db.prepare(
       'SELECT id, kind, amount, member_id AS memberId, status FROM requests WHERE id = ? AND shop_id = ?',
     );
+    this.ledgerOf = db.prepare(`
+      SELECT outcome, sale_amount AS saleAmount, points_delta AS pointsDelta,
+        wallet_delta AS walletDelta, points_after AS pointsAfter, wallet_after AS walletAfter
+      FROM ledger WHERE request_id = ?`);
     this.mark = db.prepare("UPDATE requests SET status = ? WHERE id = ? AND status = 'pending'");
     this.pointsOf = db
       .prepare<[number, string], number>(
@@ -214,26 +254,32 @@ export class Settlement {
   }
 
   approve(shop: Shop, requestId: string, saleAmount: number | undefined): Settled {
-    return this.settle(shop, requestId, (req) => change(shop, req, saleAmount));
+    const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
+    return this.settle(shop, requestId, { approve: true, saleAmount: given });
   }
 
   reject(shop: Shop, requestId: string): Settled {
-    return this.settle(shop, requestId, null);
+    return this.settle(shop, requestId, { approve: false });
   }
 
-  /** Settles a pending request exactly once: one writer at a time, and the status flips only from pending. */
-  private settle(
-    shop: Shop,
-    requestId: string,
-    approval: ((req: RequestRow) => Change) | null,
-  ): Settled {
+  /**
+   * Settles a pending request once. The conditional UPDATE (`… WHERE status = 'pending'`, whose
+   * changes must be 1) is what makes it happen once; the immediate transaction keeps the balances
+   * read and written with it in step with every other writer. The same decision sent again, as
+   * after a lost reply, answers as the first did and changes nothing.
+   */
+  private settle(shop: Shop, requestId: string, decision: Decision): Settled {
     return this.db
       .transaction((): Settled => {
         const req = this.request.get(requestId, shop.id);
         if (req === undefined) throw new Refused({ reason: 'requestNotFound' });
-        if (req.status !== 'pending') throw new Refused({ reason: 'alreadySettled' });
-        const c =
-          approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
+        if (req.status !== 'pending') {
+          const first = this.ledgerOf.get(req.id);
+          if (first === undefined || !sameDecision(req.kind, first, decision))
+            throw new Refused({ reason: 'alreadySettled' });
+          return settledOf(req, first);
+        }
+        const c = decision.approve ? change(shop, req, decision.saleAmount) : noChange;
         const now = this.clock();
         const day = localDay(now, this.timeZone);
         const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
@@ -244,36 +290,23 @@ export class Settlement {
         if (walletAfter < 0) throw new Refused({ reason: 'walletTooLow', balance: walletBefore });
         if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter))
           throw new Refused({ reason: 'balanceLimit' });
-        if (approval !== null && !fitsToday(this.dayTotals.get(shop.id, day, req.kind), c))
+        if (decision.approve && !fitsToday(this.dayTotals.get(shop.id, day, req.kind), c))
           throw new Refused({ reason: 'dayTotalLimit' });
-        const status = approval === null ? 'rejected' : 'approved';
-        if (this.mark.run(status, req.id).changes !== 1)
+        const outcome = decision.approve ? 'approved' : 'rejected';
+        if (this.mark.run(outcome, req.id).changes !== 1)
           throw new Refused({ reason: 'alreadySettled' });
         if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
         if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
+        const row: LedgerRow = { outcome, ...c, pointsAfter, walletAfter };
         this.record.run({
           requestId: req.id,
           shopId: shop.id,
           kind: req.kind,
-          outcome: status,
-          saleAmount: c.saleAmount,
-          pointsDelta: c.pointsDelta,
-          walletDelta: c.walletDelta,
-          pointsAfter,
-          walletAfter,
+          ...row,
           day,
           atMs: now,
         });
-        return {
-          id: req.id,
-          kind: req.kind,
-          status,
-          ...(c.saleAmount === null ? {} : { saleAmount: c.saleAmount }),
-          pointsDelta: c.pointsDelta,
-          walletDelta: c.walletDelta,
-          balance: pointsAfter,
-          wallet: walletAfter,
-        };
+        return settledOf(req, row);
       })
       .immediate();
   }
