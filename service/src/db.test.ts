@@ -27,7 +27,7 @@ function reopen(dataDir: string, devMode: boolean): Record<string, unknown> {
   }
 }
 
-const demo = { accounts: 3, shops: 3, members: 5, requests: 4, seeds: 1, version: 3 };
+const demo = { accounts: 3, shops: 3, members: 5, requests: 5, seeds: 1, version: 3 };
 const none = { accounts: 0, shops: 0, members: 0, requests: 0, seeds: 0, version: 3 };
 
 describe('the demo data', () => {

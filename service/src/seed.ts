@@ -46,7 +46,10 @@ function insertDemo(db: Db, now: number): void {
         ['shop-2', 300, 1],
         ['shop-3', 0, 0],
       ],
-      [['shop:shop-2', 12000]],
+      [
+        ['assoc', 10000],
+        ['shop:shop-2', 12000],
+      ],
     ],
     [
       '01056789012',
@@ -68,11 +71,13 @@ function insertDemo(db: Db, now: number): void {
   const request = db.prepare(
     'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  // One of each kind waits at the demo shop, as the counter's picture shows.
   const requests: [string, string, string, string, number | null, number][] = [
     ['req-1', 'shop-1', '01012345678', 'earn', null, 9],
     ['req-2', 'shop-1', '01023456789', 'use', 500, 6],
     ['req-3', 'shop-1', '01034567890', 'charge', null, 3],
-    ['req-4', 'shop-2', '01045678901', 'pay', 4500, 2],
+    ['req-4', 'shop-1', '01045678901', 'pay', 3000, 2],
+    ['req-5', 'shop-2', '01045678901', 'pay', 4500, 1],
   ];
   for (const [id, shopId, phone, kind, amount, minutesAgo] of requests)
     request.run(id, shopId, idOf.get(phone), kind, amount, now - minutesAgo * minute);

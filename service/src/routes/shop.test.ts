@@ -83,11 +83,13 @@ it('lists pending requests oldest first with the balances of the wallet the shop
     ['req-1', 'earn', undefined, '5678', 1200, 20000],
     ['req-2', 'use', 500, '6789', 800, 5000],
     ['req-3', 'charge', undefined, '7890', 0, 0],
+    ['req-4', 'pay', undefined, '8901', 150, 10000],
   ]);
+  expect(list[3]).toMatchObject({ won: 3000 });
   expect(list[0]?.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+09:00$/);
   const shop2 = await s.call('GET', '/api/shop/shop-2/requests', { token: twoShopsToken });
   expect(shop2.body).toEqual([
-    expect.objectContaining({ id: 'req-4', kind: 'pay', won: 4500, wallet: 12000, balance: 300 }),
+    expect.objectContaining({ id: 'req-5', kind: 'pay', won: 4500, wallet: 12000, balance: 300 }),
   ]);
 });
 
@@ -441,7 +443,7 @@ describe('settling', () => {
     expect(today).toMatchObject({ useCount: 0, usePoints: 0 });
     const pending = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken }))
       .body as { id: string }[];
-    expect(pending.map((r) => r.id)).toEqual(['req-1', 'req-3']);
+    expect(pending.map((r) => r.id)).toEqual(['req-1', 'req-3', 'req-4']);
   });
 });
 
@@ -524,7 +526,7 @@ describe('access', () => {
       status: 404,
       body: { error: '가게를 찾을 수 없습니다' },
     });
-    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-4/approve', {
+    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-5/approve', {
       token: ownerToken,
       body: {},
     });
