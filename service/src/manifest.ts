@@ -19,12 +19,12 @@ export function writeManifest(dataDir: string, manifest: Manifest): void {
   replaceWhole(manifestFile(dataDir), json(manifest));
 }
 
+/** The manifest of the build that phones run today: it offers them nothing. */
+export const currentBuild: Manifest = { versionCode: 1, versionName: '1.0.0', url: '', notes: '' };
+
 /** The manifest of the current build, unless one has been published. */
 export function seedManifest(dataDir: string): void {
-  createOnce(
-    manifestFile(dataDir),
-    json({ versionCode: 1, versionName: '1.0.0', url: '', notes: '' }),
-  );
+  createOnce(manifestFile(dataDir), json(currentBuild));
 }
 
 export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
