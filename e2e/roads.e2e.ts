@@ -152,6 +152,9 @@ test('3. a refusal from the service shows in the dialog, and the owner rejects',
 }) => {
   const phone = '010-5555-0002';
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The customer page names the shop at once, before the customer signs in.
+  await customer.goto('/m/#/t/A1');
+  await expect(customer.getByRole('heading', { level: 1 })).toHaveText('하솔 두부');
   const card = await openArrived(page, customer, { phone, kind: 'use', amount: 500 }, '사용 500 P');
   // One request of a customer waits at a time: the customer page shows why a second is refused.
   await customer.getByRole('button', { name: '포인트 적립 요청' }).click();

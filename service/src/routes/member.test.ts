@@ -133,6 +133,16 @@ it.each([
   expect(res).toMatchObject({ status: 401, body: { error: expect.stringMatching(/[가-힣]/) } });
 });
 
+it("gives anyone a tag's shop name, and nothing else", async () => {
+  s = await startService();
+  const named = await s.call('GET', '/api/member/t/A1/name');
+  expect([named.status, named.body]).toEqual([200, { name: '하솔 두부' }]);
+  expect(await s.call('GET', '/api/member/t/Z9/name')).toMatchObject({
+    status: 404,
+    body: { error: '가게를 찾을 수 없습니다' },
+  });
+});
+
 it('a member token opens nothing on the shop API', async () => {
   s = await startService();
   const member = await signIn('01012345678');

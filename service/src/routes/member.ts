@@ -63,6 +63,11 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
     members.view(member(req), shops.findByTag(req.params.tag)),
   );
 
+  // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
+  app.get<{ Params: { tag: string } }>('/t/:tag/name', async (req) => ({
+    name: shops.findByTag(req.params.tag).name,
+  }));
+
   app.post<{ Params: { shopId: string }; Body: FileBody }>(
     '/shops/:shopId/requests',
     {
