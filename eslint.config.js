@@ -19,7 +19,6 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       '.test-out/*',
-      'service/*',
       'modules/*/android/*',
       '.data/*',
       'test-results/*',

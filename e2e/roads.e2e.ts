@@ -152,7 +152,15 @@ test('3. a refusal from the service shows in the dialog, and the owner rejects',
 }) => {
   const phone = '010-5555-0002';
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The customer page names the shop at once, before the customer signs in.
+  await customer.goto('/m/#/t/A1');
+  await expect(customer.getByRole('heading', { level: 1 })).toHaveText('하솔 두부');
   const card = await openArrived(page, customer, { phone, kind: 'use', amount: 500 }, '사용 500 P');
+  // One request of a customer waits at a time: the customer page shows why a second is refused.
+  await customer.getByRole('button', { name: '포인트 적립 요청' }).click();
+  await expect(customer.getByRole('alert')).toHaveText(
+    '가게에서 확인 중인 요청이 있습니다. 처리된 뒤에 다시 요청해 주세요',
+  );
   await page.getByRole('button', { name: '사용 확인' }).click();
   const refusal = page.getByRole('alert');
   await expect(refusal).toHaveText('포인트가 부족합니다 (보유 0 P)');
@@ -164,20 +172,21 @@ test('3. a refusal from the service shows in the dialog, and the owner rejects',
 
 test('4. the service stops and comes back', async ({ page, stack }) => {
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The demo shop's four requests, one of each kind.
   const cards = page.getByTestId('request-card');
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
 
   await stack.stop();
   // The browser's own word for a refused connection.
   const failure = page.getByText('Failed to fetch');
   await expect(failure).toBeVisible({ timeout: 3_000 });
   expect(await backgroundOf(failure)).toBe(RED_CARD);
-  await expect(cards).toHaveCount(3);
-  await expect(page.getByText('요청 3건')).toBeVisible();
+  await expect(cards).toHaveCount(4);
+  await expect(page.getByText('요청 4건')).toBeVisible();
 
   await stack.start();
   await expect(failure).toBeHidden({ timeout: 3_000 });
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
 });
 
 test('5. notices: sent, listed with time and reach, the third of a day refused', async ({

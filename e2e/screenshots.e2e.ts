@@ -5,15 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import {
-  chooseFromMenu,
-  expect,
-  fileRequestAt,
-  requestCard,
-  signIn,
-  test,
-  type Device,
-} from './stack';
+import { chooseFromMenu, expect, requestCard, signIn, test, type Device } from './stack';
 
 test.skip(!process.env.E2E_PICTURES, 'made by npm run screenshots');
 
@@ -21,7 +13,7 @@ for (const { width, dir } of [
   { width: 412, dir: 'docs' },
   { width: 360, dir: join('test-results', 'pictures-360') },
 ]) {
-  test(`pictures at ${width} px`, async ({ page, customer }) => {
+  test(`pictures at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 915 });
     // Paper animates in script, which `animations: 'disabled'` does not reach: a picture is
     // kept once two in a row agree.
@@ -41,8 +33,7 @@ for (const { width, dir } of [
     await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
     await shoot('sign-in');
 
-    // The demo shop has an earn, a use and a charge waiting; a pay makes all four kinds.
-    await fileRequestAt(customer, 'shop-1', { phone: '010-1234-5678', kind: 'pay', amount: 3000 });
+    // The demo shop has one request of each kind waiting.
     await signIn(page, 'owner@demo.test');
     await expect(page.getByTestId('request-card')).toHaveCount(4);
     await shoot('counter');

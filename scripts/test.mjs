@@ -49,7 +49,7 @@ check('Type check (Android)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('Type check (browser)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 check('Type check (service)', npx, ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
 check('Lint', npx, ['eslint', '.', '--max-warnings=0']);
-check('Format', npx, ['prettier', '--check', 'src', 'scripts', 'e2e', 'bench']);
+check('Format', npx, ['prettier', '--check', 'src', 'scripts', 'e2e', 'bench', 'service']);
 
 const appReport = join(out, 'app.json');
 suite(

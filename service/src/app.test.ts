@@ -24,6 +24,14 @@ const json = 'application/json';
 describe('bad input never gets a 500 and changes nothing', () => {
   const cases: [string, string, string, string | undefined, string | undefined, number][] = [
     ['malformed JSON', 'POST', approve, json, '{"saleAmount": 1000', 400],
+    [
+      'an approval over the body limit',
+      'POST',
+      approve,
+      json,
+      `{"saleAmount": 1${' '.repeat(20_000)}}`,
+      413,
+    ],
     ['an array for an object', 'POST', approve, json, '[1000]', 400],
     ['null for an object', 'POST', approve, json, 'null', 400],
     ['an empty JSON body', 'POST', approve, json, '', 400],
@@ -38,7 +46,7 @@ describe('bad input never gets a 500 and changes nothing', () => {
       'POST',
       '/api/shop/shop-1/notices',
       json,
-      JSON.stringify({ text: '가'.repeat(6000) }),
+      JSON.stringify({ text: '가'.repeat(100_000) }),
       413,
     ],
     [

@@ -4,12 +4,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { makeClock } from './clock';
 import type { Db } from './db';
-import { HttpError } from './http';
+import { clientErrors, replyFor } from './http';
 import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
 import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
+import { Refused } from './refusals';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { Settlement } from './store/settlement';
@@ -21,25 +22,6 @@ export interface AppOptions {
   config: Settings;
   /** Log server faults; request headers, and so tokens, are never logged. */
   logger?: boolean;
-}
-
-const clientErrors: Record<number, string> = {
-  400: '요청 형식이 올바르지 않습니다',
-  404: '없는 주소입니다',
-  405: '지원하지 않는 요청입니다',
-  413: '요청이 너무 큽니다',
-  415: 'JSON(application/json)으로 보내 주세요',
-};
-
-function replyFor(err: FastifyError | HttpError): { status: number; error: string } {
-  if (err instanceof HttpError) return { status: err.statusCode, error: err.message };
-  if (err.validation !== undefined) return { status: 400, error: '요청 내용이 올바르지 않습니다' };
-  if ((err as { code?: string }).code === 'SQLITE_BUSY')
-    return { status: 503, error: '잠시 후 다시 시도해 주세요' };
-  const status = err.statusCode ?? 500;
-  if (status >= 400 && status < 500)
-    return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };
-  return { status: 500, error: '서버 오류가 발생했습니다' };
 }
 
 /** The whole service on one origin, not yet listening. */
@@ -56,7 +38,7 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
     },
   });
 
-  app.setErrorHandler<FastifyError | HttpError>(async (err, req, reply) => {
+  app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);
     if (status === 500) req.log.error({ err }, 'request failed');
     await reply.code(status).send({ error });

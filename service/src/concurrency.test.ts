@@ -1,53 +1,91 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, type Db } from './db';
+import { databaseFile, openDatabase, type Db } from './db';
 import { owner, startService, tempDir } from '../test/helpers';
 
 const approvals = 50;
 
-/** Fires every approval at once; returns the statuses. */
-async function approveAll(origins: string[], token: string): Promise<number[]> {
+async function post(url: string, token: string | undefined, body: object): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+interface Answer {
+  /** The index of the call. */
+  i: number;
+  status: number;
+  body: string;
+}
+
+/** Sends n calls at once, spread over the origins. */
+async function allAtOnce(
+  n: number,
+  origins: string[],
+  send: (origin: string, i: number) => Promise<Response>,
+): Promise<Answer[]> {
   return Promise.all(
-    Array.from({ length: approvals }, async (_, i) => {
-      const res = await fetch(
-        `${origins[i % origins.length]}/api/shop/shop-1/requests/req-1/approve`,
-        {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ saleAmount: 10000 }),
-        },
-      );
-      await res.arrayBuffer();
-      return res.status;
+    Array.from({ length: n }, async (_, i) => {
+      const res = await send(origins[i % origins.length] ?? '', i);
+      return { i, status: res.status, body: await res.text() };
     }),
   );
 }
 
-function expectAppliedOnce(db: Db, statuses: number[]): void {
-  expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-  expect(statuses.filter((s) => s === 409)).toHaveLength(approvals - 1);
+const statusesOf = (answers: Answer[]): number[] => answers.map((a) => a.status).sort();
+
+/** Every other call approves req-1 with the same amount; the others reject it. */
+const settleRacing = (origin: string, i: number, token: string) =>
+  i % 2 === 0
+    ? post(`${origin}/api/shop/shop-1/requests/req-1/approve`, token, { saleAmount: 10000 })
+    : post(`${origin}/api/shop/shop-1/requests/req-1/reject`, token, {});
+
+/** The first decision settles; the same one again answers alike, and the other one is 409. */
+function expectSettledOnce(db: Db, answers: Answer[]): void {
+  const won = answers.find((a) => a.status === 200);
+  const approved = won !== undefined && won.i % 2 === 0;
+  for (const a of answers) {
+    const same = a.i % 2 === (approved ? 0 : 1);
+    expect([a.status, same ? a.body : '']).toEqual([same ? 200 : 409, same ? won?.body : '']);
+  }
   expect(db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE request_id = 'req-1'").get()).toEqual({
     n: 1,
   });
   expect(
     db.prepare('SELECT points FROM memberships WHERE member_id = 1 AND shop_id = ?').get('shop-1'),
-  ).toEqual({
-    points: 1350,
-  });
+  ).toEqual({ points: approved ? 1350 : 1200 });
 }
 
-it('fifty concurrent approvals of one request apply it exactly once', async () => {
+it('fifty concurrent decisions on one request settle it exactly once', async () => {
   const s = await startService();
-  const origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
-  expectAppliedOnce(s.db, await approveAll([origin], await s.token(owner)));
-  await s.close();
+  try {
+    const origin = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const token = await s.token(owner);
+    const answers = await allAtOnce(approvals, [origin], (o, i) => settleRacing(o, i, token));
+    expectSettledOnce(s.db, answers);
+  } finally {
+    await s.close();
+  }
 });
 
 function startProcess(dataDir: string): { child: ChildProcess; origin: Promise<string> } {
   const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, [path.join(__dirname, 'main.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, DEV_MODE: '1', PORT: '0', HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      // Inside the notice hours.
+      SERVICE_NOW: '2025-05-03T12:00:00+09:00',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -64,25 +102,23 @@ function startProcess(dataDir: string): { child: ChildProcess; origin: Promise<s
   return { child, origin };
 }
 
-it('fifty concurrent approvals spread over two service processes on one file apply it exactly once', async () => {
-  // Both start together on a fresh folder: the migration, seed and signing key must come out once.
+describe('two service processes on one database file', () => {
   const dataDir = tempDir();
-  const services = [startProcess(dataDir), startProcess(dataDir)];
-  try {
-    const origins = await Promise.all(services.map((p) => p.origin));
-    const tokenReply = await fetch(`${origins[0]}/dev/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: owner }),
-    });
-    const { idToken } = (await tokenReply.json()) as { idToken: string };
-    const statuses = await approveAll(origins, idToken);
+  let services: ReturnType<typeof startProcess>[];
+  let origins: string[];
+  let ownerToken: string;
+  let db: Db;
 
-    const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
-    expectAppliedOnce(db, statuses);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual({ n: 3 });
+  beforeAll(async () => {
+    // Both start together on a fresh folder: the migration, seed and signing key must come out once.
+    services = [startProcess(dataDir), startProcess(dataDir)];
+    origins = await Promise.all(services.map((p) => p.origin));
+    const reply = await post(`${origins[0]}/dev/token`, undefined, { email: owner });
+    ownerToken = ((await reply.json()) as { idToken: string }).idToken;
+    db = openDatabase(databaseFile(dataDir));
+  });
+  afterAll(async () => {
     db.close();
-  } finally {
     await Promise.all(
       services.map(
         ({ child }) =>
@@ -94,5 +130,54 @@ it('fifty concurrent approvals spread over two service processes on one file app
       ),
     );
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /**
+   * Sends n calls at once over both processes while this test holds the write lock, so that each
+   * process is inside its transaction, or waiting to begin it, when the lock goes.
+   */
+  async function racing(n: number, send: (origin: string, i: number) => Promise<Response>) {
+    db.exec('BEGIN IMMEDIATE');
+    const answers = allAtOnce(n, origins, send);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    db.exec('ROLLBACK');
+    return answers;
   }
+
+  it('seed the demo once', () => {
+    expect(db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual({ n: 3 });
+  });
+
+  it('settle one request exactly once under fifty concurrent decisions', async () => {
+    expectSettledOnce(db, await racing(approvals, (o, i) => settleRacing(o, i, ownerToken)));
+  });
+
+  it('take one of twenty filings sent at once by one customer', async () => {
+    const session = await post(`${origins[0]}/api/member/session`, undefined, {
+      phone: '010-9999-0000',
+    });
+    const { token } = (await session.json()) as { token: string };
+    const statuses = await racing(20, (origin) =>
+      post(`${origin}/api/member/shops/shop-1/requests`, token, { kind: 'earn' }),
+    );
+    expect(statusesOf(statuses)).toEqual([200, ...Array<number>(19).fill(409)]);
+    expect(
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM requests r JOIN members m ON m.id = r.member_id WHERE m.phone = '01099990000'",
+        )
+        .get(),
+    ).toEqual({ n: 1 });
+  });
+
+  it('take one of twenty notices sent at once when one slot of the day is left', async () => {
+    const send = (origin: string, text: string) =>
+      post(`${origin}/api/shop/shop-1/notices`, ownerToken, { text });
+    expect((await send(origins[0] ?? '', '첫 공지')).status).toBe(200);
+    const statuses = await racing(20, (origin) => send(origin, '둘째 공지'));
+    expect(statusesOf(statuses)).toEqual([200, ...Array<number>(19).fill(429)]);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM notices WHERE shop_id = 'shop-1'").get()).toEqual({
+      n: 2,
+    });
+  });
 });

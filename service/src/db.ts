@@ -1,10 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seedDemo } from './seed';
 
 export type Db = Database.Database;
 
-/** Opens the database file for use by several processes at once. */
+export const databaseFile = (dataDir: string): string => path.join(dataDir, 'velmora.sqlite');
+
+/**
+ * Opens the database file for use by several processes at once. It holds customers' phone
+ * numbers, so only its owner may read it; SQLite gives the -wal and -shm files the database
+ * file's mode when it makes them, and older ones are brought in line here.
+ */
 export function openDatabase(file: string): Db {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -108,7 +124,19 @@ CREATE TABLE member_sessions (
 
 type Migration = (db: Db, now: number) => void;
 
-const migrations: Migration[] = [(db) => db.exec(schema), seedDemo];
+const migrations: Migration[] = [
+  (db) => db.exec(schema),
+  // This step once seeded the demo data into every database. Those databases count it as done,
+  // so it stays in its place, doing nothing now that only development mode seeds the demo.
+  () => undefined,
+  // The one-off data sets a database holds; one made by the step above holds the demo.
+  (db, now) => {
+    db.exec('CREATE TABLE seeds (name TEXT PRIMARY KEY, at_ms INTEGER NOT NULL) STRICT');
+    db.prepare(
+      "INSERT INTO seeds (name, at_ms) SELECT 'demo', ? WHERE EXISTS (SELECT 1 FROM accounts WHERE sub = 'demo-owner')",
+    ).run(now);
+  },
+];
 
 /** Brings the schema up to date; one process at a time, the others wait and find it done. */
 export function migrate(db: Db, now: number): void {
@@ -117,4 +145,16 @@ export function migrate(db: Db, now: number): void {
     for (const step of migrations.slice(version)) step(db, now);
     db.pragma(`user_version = ${migrations.length}`);
   }).immediate();
+}
+
+/**
+ * The database of the data folder, brought up to date, and in development mode holding the demo
+ * data. A folder made here is its owner's alone.
+ */
+export function openDataFolder(dataDir: string, opts: { devMode: boolean; now: number }): Db {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(databaseFile(dataDir));
+  migrate(db, opts.now);
+  if (opts.devMode) seedDemo(db, opts.now);
+  return db;
 }

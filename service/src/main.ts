@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { buildApp } from './app';
 import { makeClock } from './clock';
-import { migrate, openDatabase } from './db';
+import { openDataFolder } from './db';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -18,9 +16,10 @@ function settings(): Settings {
 
 async function main(): Promise<void> {
   const config = settings();
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'velmora.sqlite'));
-  migrate(db, makeClock(config.serviceNow)());
+  const db = openDataFolder(config.dataDir, {
+    devMode: config.devMode,
+    now: makeClock(config.serviceNow)(),
+  });
   seedManifest(config.dataDir);
 
   const app = buildApp({ db, config, logger: true });

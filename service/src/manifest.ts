@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { createOnce, replaceWhole } from './files';
-import { HttpError } from './http';
+import { Refused } from './refusals';
 
 export interface Manifest {
   versionCode: number;
@@ -19,12 +19,12 @@ export function writeManifest(dataDir: string, manifest: Manifest): void {
   replaceWhole(manifestFile(dataDir), json(manifest));
 }
 
+/** The manifest of the build that phones run today: it offers them nothing. */
+export const currentBuild: Manifest = { versionCode: 1, versionName: '1.0.0', url: '', notes: '' };
+
 /** The manifest of the current build, unless one has been published. */
 export function seedManifest(dataDir: string): void {
-  createOnce(
-    manifestFile(dataDir),
-    json({ versionCode: 1, versionName: '1.0.0', url: '', notes: '' }),
-  );
+  createOnce(manifestFile(dataDir), json(currentBuild));
 }
 
 export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
@@ -34,7 +34,7 @@ export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (ap
       body = await fs.promises.readFile(manifestFile(dataDir));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new HttpError(404, '업데이트 정보가 없습니다');
+        throw new Refused({ reason: 'noManifest' });
       throw err;
     }
     // No charset parameter: the app reads plain application/json as UTF-8.

@@ -1,16 +1,33 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { writeManifest, type Manifest } from './manifest';
+import { currentBuild, writeManifest, type Manifest } from './manifest';
 import { readSettings } from './settings';
 
-const usage =
-  'usage: npm run publish-update -- --versionCode <n> --versionName <name> [--url <https://…/app.apk>] [--notes <text>]';
+const usage = `usage: npm run publish-update -- --versionCode <n> --versionName <name> [--url <https://…/app.apk>] [--notes <text>]
+       npm run publish-update -- --withdraw`;
 
 function fail(message: string): never {
   console.error(`${message}\n${usage}`);
   process.exit(2);
 }
 
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/** Why the phone would refuse the package address, if it would: it downloads over HTTPS only. */
+function urlProblem(url: string): string | undefined {
+  let parsed: URL | undefined;
+  try {
+    parsed = /\s/.test(url) ? undefined : new URL(url);
+  } catch {
+    // not an address at all
+  }
+  if (parsed?.protocol === 'https:') return undefined;
+  if (parsed?.protocol === 'http:' && isLoopback(parsed.hostname)) return undefined;
+  return '--url must be an https address (plain http only on a loopback host, such as 127.0.0.1)';
+}
+
+/** The manifest to write: a newer build, or with --withdraw the current build's, which offers none. */
 function manifestFromArgs(args: string[]): Manifest {
   let values;
   try {
@@ -19,15 +36,21 @@ function manifestFromArgs(args: string[]): Manifest {
       options: {
         versionCode: { type: 'string' },
         versionName: { type: 'string' },
-        url: { type: 'string', default: '' },
-        notes: { type: 'string', default: '' },
+        url: { type: 'string' },
+        notes: { type: 'string' },
+        withdraw: { type: 'boolean', default: false },
       },
       strict: true,
     }));
   } catch (err) {
     fail((err as Error).message);
   }
-  const { versionCode, versionName, url, notes } = values;
+  const { withdraw, ...build } = values;
+  if (withdraw) {
+    if (Object.values(build).some((v) => v !== undefined)) fail('--withdraw takes no other option');
+    return currentBuild;
+  }
+  const { versionCode, versionName, url = '', notes = '' } = build;
   if (
     versionCode === undefined ||
     !/^\d+$/.test(versionCode) ||
@@ -37,12 +60,17 @@ function manifestFromArgs(args: string[]): Manifest {
     fail('--versionCode must be a whole number of at least 1');
   }
   if (versionName === undefined || versionName.trim() === '') fail('--versionName is required');
-  if (url !== '' && !/^https?:\/\/[^\s]+$/.test(url)) fail('--url must be an http(s) address');
+  const problem = url === '' ? undefined : urlProblem(url);
+  if (problem !== undefined) fail(problem);
   return { versionCode: Number(versionCode), versionName, url, notes };
 }
 
 const manifest = manifestFromArgs(process.argv.slice(2));
 const { dataDir } = readSettings(process.env);
-fs.mkdirSync(dataDir, { recursive: true });
+fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 writeManifest(dataDir, manifest);
-console.log(`published ${manifest.versionName} (${manifest.versionCode}) to ${dataDir}`);
+console.log(
+  manifest === currentBuild
+    ? `withdrew the published update in ${dataDir}: no phone is offered one`
+    : `published ${manifest.versionName} (${manifest.versionCode}) to ${dataDir}`,
+);

@@ -2,8 +2,19 @@ import type { Db } from './db';
 
 const minute = 60_000;
 
-/** Demo accounts, shops and members; other tests and the demo rely on these exact values. */
+/**
+ * Seeds the demo accounts, shops, members and requests, once per database: other tests and the
+ * demo rely on these exact values.
+ */
 export function seedDemo(db: Db, now: number): void {
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM seeds WHERE name = 'demo'").get() !== undefined) return;
+    insertDemo(db, now);
+    db.prepare("INSERT INTO seeds (name, at_ms) VALUES ('demo', ?)").run(now);
+  }).immediate();
+}
+
+function insertDemo(db: Db, now: number): void {
   const account = db.prepare(
     'INSERT INTO accounts (sub, email, name, prepaid_mode) VALUES (?, ?, ?, ?)',
   );
@@ -18,27 +29,29 @@ export function seedDemo(db: Db, now: number): void {
   shop.run('shop-2', 'demo-twoshops', '누모 커피', null, 100, 0);
   shop.run('shop-3', 'demo-twoshops', '누모 꽃집', 'B7', 0, 1);
 
-  const member = db.prepare('INSERT INTO members (id, phone) VALUES (?, ?)');
+  // Members are known by phone: a database that had other data first gave away the low ids.
+  const member = db.prepare('INSERT INTO members (phone) VALUES (?)');
   const membership = db.prepare(
     'INSERT INTO memberships (member_id, shop_id, points, notices) VALUES (?, ?, ?, ?)',
   );
   const wallet = db.prepare('INSERT INTO wallets (member_id, scope, balance) VALUES (?, ?, ?)');
-  const members: [number, string, [string, number, 0 | 1][], [string, number][]][] = [
-    [1, '01012345678', [['shop-1', 1200, 1]], [['assoc', 20000]]],
-    [2, '01023456789', [['shop-1', 800, 1]], [['assoc', 5000]]],
-    [3, '01034567890', [['shop-1', 0, 0]], []],
+  const members: [string, [string, number, 0 | 1][], [string, number][]][] = [
+    ['01012345678', [['shop-1', 1200, 1]], [['assoc', 20000]]],
+    ['01023456789', [['shop-1', 800, 1]], [['assoc', 5000]]],
+    ['01034567890', [['shop-1', 0, 0]], []],
     [
-      4,
       '01045678901',
       [
         ['shop-1', 150, 1],
         ['shop-2', 300, 1],
         ['shop-3', 0, 0],
       ],
-      [['shop:shop-2', 12000]],
+      [
+        ['assoc', 10000],
+        ['shop:shop-2', 12000],
+      ],
     ],
     [
-      5,
       '01056789012',
       [
         ['shop-2', 50, 0],
@@ -47,8 +60,10 @@ export function seedDemo(db: Db, now: number): void {
       [['shop:shop-3', 3000]],
     ],
   ];
-  for (const [id, phone, shops, wallets] of members) {
-    member.run(id, phone);
+  const idOf = new Map<string, number | bigint>();
+  for (const [phone, shops, wallets] of members) {
+    const id = member.run(phone).lastInsertRowid;
+    idOf.set(phone, id);
     for (const [shopId, points, notices] of shops) membership.run(id, shopId, points, notices);
     for (const [scope, balance] of wallets) wallet.run(id, scope, balance);
   }
@@ -56,8 +71,14 @@ export function seedDemo(db: Db, now: number): void {
   const request = db.prepare(
     'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  request.run('req-1', 'shop-1', 1, 'earn', null, now - 9 * minute);
-  request.run('req-2', 'shop-1', 2, 'use', 500, now - 6 * minute);
-  request.run('req-3', 'shop-1', 3, 'charge', null, now - 3 * minute);
-  request.run('req-4', 'shop-2', 4, 'pay', 4500, now - 2 * minute);
+  // One of each kind waits at the demo shop, as the counter's picture shows.
+  const requests: [string, string, string, string, number | null, number][] = [
+    ['req-1', 'shop-1', '01012345678', 'earn', null, 9],
+    ['req-2', 'shop-1', '01023456789', 'use', 500, 6],
+    ['req-3', 'shop-1', '01034567890', 'charge', null, 3],
+    ['req-4', 'shop-1', '01045678901', 'pay', 3000, 2],
+    ['req-5', 'shop-2', '01045678901', 'pay', 4500, 1],
+  ];
+  for (const [id, shopId, phone, kind, amount, minutesAgo] of requests)
+    request.run(id, shopId, idOf.get(phone), kind, amount, now - minutesAgo * minute);
 }

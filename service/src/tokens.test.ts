@@ -12,6 +12,7 @@ import {
   type JWTPayload,
 } from 'jose';
 import { buildApp } from './app';
+import { seedDemo } from './seed';
 import { createLocalJWKSet } from 'jose';
 import { DEV_ISSUER, devKeyFile, loadDevKeys, makeVerifier } from './tokens';
 import { openMigrated, owner, startService, tempDir, testSettings } from '../test/helpers';
@@ -64,7 +65,10 @@ describe('production token checks against a remote key set', () => {
         .end(JSON.stringify({ keys: [jwk] })),
     );
     const config = testSettings({ DEV_MODE: '0', JWKS_URL: urlOf(jwks) });
-    app = buildApp({ db: openMigrated(config), config });
+    // Outside development mode nothing seeds the demo; its owner stands for a real account here.
+    const db = openMigrated(config);
+    seedDemo(db, Date.now());
+    app = buildApp({ db, config });
     await app.ready();
   });
   afterAll(async () => {
@@ -189,7 +193,7 @@ it('a cached token stops working at its exp', async () => {
   const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', exp });
   await expect(verify(token)).resolves.toBe('s');
   clock = exp * 1000 + 31_000;
-  await expect(verify(token)).rejects.toMatchObject({ statusCode: 401 });
+  await expect(verify(token)).rejects.toMatchObject({ refusal: { reason: 'tokenInvalid' } });
 });
 
 describe('development identity', () => {

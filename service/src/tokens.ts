@@ -16,7 +16,7 @@ import {
 } from 'jose';
 import type { Clock } from './clock';
 import { createOnce } from './files';
-import { HttpError } from './http';
+import { Refused } from './refusals';
 import type { Settings } from './settings';
 
 /** Issuer of the development tokens; trusted only in development mode. */
@@ -76,7 +76,7 @@ export async function issueDevToken(
     .sign(keys.privateKey);
 }
 
-/** Checks an ID token and gives its account (`sub`); raises 401, or 503 when the key set cannot be had. */
+/** Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot be had. */
 export type Verify = (token: string) => Promise<string>;
 
 const cacheLimit = 20_000;
@@ -114,16 +114,12 @@ export function makeVerifier(opts: {
         requiredClaims: ['exp', 'sub'],
       }));
     } catch (err) {
-      if (keySetUnavailable(err))
-        throw new HttpError(
-          503,
-          '로그인 확인 서버에 연결할 수 없습니다. 잠시 후 다시 시도해 주세요',
-        );
-      throw new HttpError(401, '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요');
+      if (keySetUnavailable(err)) throw new Refused({ reason: 'tokenKeysUnavailable' });
+      throw new Refused({ reason: 'tokenInvalid' });
     }
     const { sub, exp } = payload;
     if (typeof sub !== 'string' || sub === '' || exp === undefined) {
-      throw new HttpError(401, '로그인 정보가 올바르지 않습니다. 다시 로그인해 주세요');
+      throw new Refused({ reason: 'tokenInvalid' });
     }
     if (verified.size >= cacheLimit) verified.clear();
     verified.set(key, { sub, expMs: exp * 1000 });

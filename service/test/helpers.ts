@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { makeClock } from '../src/clock';
-import { migrate, openDatabase, type Db } from '../src/db';
+import { openDataFolder, type Db } from '../src/db';
 import { readSettings, type Settings } from '../src/settings';
 import { devKeyFile, loadDevKeys } from '../src/tokens';
 
@@ -49,9 +49,10 @@ export function testSettings(env: Record<string, string> = {}): Settings {
 }
 
 export function openMigrated(config: Settings): Db {
-  const db = openDatabase(path.join(config.dataDir, 'velmora.sqlite'));
-  migrate(db, makeClock(config.serviceNow)());
-  return db;
+  return openDataFolder(config.dataDir, {
+    devMode: config.devMode,
+    now: makeClock(config.serviceNow)(),
+  });
 }
 
 async function inject(app: FastifyInstance, opts: InjectOptions): Promise<Reply> {

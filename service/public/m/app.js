@@ -17,6 +17,9 @@
   const when = (iso) => `${iso.slice(5, 10).replace('-', '/')} ${iso.slice(11, 16)}`;
 
   let session = readSession();
+  // The shop's name for the heading, public and known before anyone signs in: { tag, name },
+  // with name null for a tag that names no shop.
+  let shop = null;
   let view = null;
   let timer = null;
   let busy = false;
@@ -174,9 +177,26 @@
     );
   }
 
+  async function loadShopName() {
+    const tag = tagOfRoute();
+    if (tag === null || (shop && shop.tag === tag)) return;
+    let name;
+    try {
+      ({ name } = await call('GET', `/api/member/t/${encodeURIComponent(tag)}/name`));
+    } catch (err) {
+      // Anything but "no such shop" is tried again on the next tick.
+      if (err.status !== 404) return;
+      name = null;
+    }
+    if (tagOfRoute() !== tag) return;
+    shop = { tag, name };
+    render();
+  }
+
   async function refresh() {
     const tag = tagOfRoute();
-    if (!session || tag === null) return;
+    const noShop = shop !== null && shop.tag === tag && shop.name === null;
+    if (!session || tag === null || noShop) return;
     try {
       const [next, outbox] = await Promise.all([
         call('GET', `/api/member/t/${encodeURIComponent(tag)}`),
@@ -188,7 +208,9 @@
       render();
       renderOutbox(outbox.list);
     } catch (err) {
-      if (session) showProblem(err.message);
+      // A tag that names no shop is told by the heading, once its lookup has answered.
+      if (err.status === 404) void loadShopName();
+      else if (session) showProblem(err.message);
     }
   }
 
@@ -236,22 +258,31 @@
 
   function render() {
     const tag = tagOfRoute();
-    if (tag === null) {
+    const known = shop !== null && shop.tag === tag;
+    const noShop = tag === null || (known && shop.name === null);
+    if (noShop) {
       $('shop-name').textContent = '가게를 찾을 수 없습니다';
+      document.title = '누모 포인트';
       showProblem('가게 스티커의 주소로 다시 열어 주세요');
     } else if (view === null) {
-      $('shop-name').textContent = '…';
+      $('shop-name').textContent = known ? shop.name : '…';
+      document.title = known ? `${shop.name} · 누모 포인트` : '누모 포인트';
     }
-    $('login').hidden = tag === null || session !== null;
-    $('member').hidden = tag === null || session === null || view === null;
+    $('login').hidden = noShop || session !== null;
+    $('member').hidden = noShop || session === null || view === null;
     if (view && !$('member').hidden) renderView();
+  }
+
+  function tick() {
+    void loadShopName();
+    void refresh();
   }
 
   function start() {
     render();
     clearInterval(timer);
-    timer = setInterval(() => void refresh(), pollMs);
-    void refresh();
+    timer = setInterval(tick, pollMs);
+    tick();
   }
 
   $('login-form').addEventListener('submit', async (event) => {
@@ -282,6 +313,7 @@
   });
   window.addEventListener('hashchange', () => {
     view = null;
+    showProblem('');
     start();
   });
   start();

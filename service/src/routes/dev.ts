@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { HttpError } from '../http';
+import { Refused } from '../refusals';
 import { issueDevToken, type DevIdentity, type DevKeys } from '../tokens';
 
 export interface DevRouteOptions {
@@ -40,7 +40,7 @@ export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (
     },
     async (req) => {
       const who = byEmail.get(req.body.email);
-      if (who === undefined) throw new HttpError(404, '없는 계정입니다');
+      if (who === undefined) throw new Refused({ reason: 'unknownAccount' });
       return { idToken: await issueDevToken(keys, who, { audience, lifetimeS, now: clock() }) };
     },
   );

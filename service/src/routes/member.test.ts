@@ -25,6 +25,16 @@ it('follows a request from the customer page to the counter and back', async () 
     recent: [],
   });
 
+  const ownerToken = await s.token(owner);
+  const settle = async (requestId: string, decision: 'approve' | 'reject') =>
+    (
+      await s.call('POST', `/api/shop/shop-1/requests/${requestId}/${decision}`, {
+        token: ownerToken,
+        body: {},
+      })
+    ).status;
+  expect(await settle('req-2', 'reject')).toBe(200);
+
   const filed = await s.call('POST', '/api/member/shops/shop-1/requests', {
     token: member,
     body: { kind: 'pay', won: 3000 },
@@ -32,7 +42,6 @@ it('follows a request from the customer page to the counter and back', async () 
   expect(filed).toMatchObject({ status: 200, body: { kind: 'pay', won: 3000, status: 'pending' } });
   const id = (filed.body as { id: string }).id;
 
-  const ownerToken = await s.token(owner);
   const counter = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken }))
     .body as Record<string, unknown>[];
   expect(counter.at(-1)).toMatchObject({
@@ -43,29 +52,14 @@ it('follows a request from the customer page to the counter and back', async () 
     wallet: 5000,
     balance: 800,
   });
-  expect(
-    (
-      await s.call('POST', `/api/shop/shop-1/requests/${id}/approve`, {
-        token: ownerToken,
-        body: {},
-      })
-    ).status,
-  ).toBe(200);
-  expect(
-    (
-      await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
-        token: ownerToken,
-        body: {},
-      })
-    ).status,
-  ).toBe(200);
+  expect(await settle(id, 'approve')).toBe(200);
 
   expect(await view()).toMatchObject({
     wallet: 2000,
     pending: [],
     recent: [
-      { id: 'req-2', status: 'rejected', pointsAfter: 800 },
       { id, kind: 'pay', status: 'approved', walletDelta: -3000, walletAfter: 2000 },
+      { id: 'req-2', status: 'rejected', pointsAfter: 800 },
     ],
   });
 });
@@ -74,6 +68,10 @@ it('shows a customer only their own requests, balances and notices', async () =>
   s = await startService({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
   const first = await signIn('01012345678');
   const newcomer = await signIn('01099998888');
+  await s.call('POST', '/api/shop/shop-1/requests/req-1/reject', {
+    token: await s.token(owner),
+    body: {},
+  });
   await s.call('POST', '/api/member/shops/shop-1/requests', {
     token: first,
     body: { kind: 'use', points: 100 },
@@ -95,10 +93,33 @@ it('shows a customer only their own requests, balances and notices', async () =>
   expect((await s.call('GET', '/api/member/outbox', { token: newcomer })).body).toEqual({
     list: [],
   });
-  const mine = (await s.call('GET', '/api/member/t/A1', { token: first })).body as {
-    pending: unknown[];
-  };
-  expect(mine.pending).toHaveLength(2);
+  const mine = (await s.call('GET', '/api/member/t/A1', { token: first })).body;
+  expect(mine).toMatchObject({
+    pending: [{ kind: 'use', points: 100 }],
+    recent: [{ id: 'req-1', status: 'rejected' }],
+  });
+});
+
+it('takes one pending request per customer and shop at a time', async () => {
+  s = await startService();
+  const member = await signIn('010-2345-6789');
+  const file = (shopId: string, body: object) =>
+    s.call('POST', `/api/member/shops/${shopId}/requests`, { token: member, body });
+  // The demo's use of 500 P waits at the counter.
+  const before = snapshot(s.db);
+  expect(await file('shop-1', { kind: 'earn' })).toMatchObject({
+    status: 409,
+    body: { error: '가게에서 확인 중인 요청이 있습니다. 처리된 뒤에 다시 요청해 주세요' },
+  });
+  expect(snapshot(s.db)).toEqual(before);
+  expect((await file('shop-2', { kind: 'earn' })).status).toBe(200);
+
+  await s.call('POST', '/api/shop/shop-1/requests/req-2/approve', {
+    token: await s.token(owner),
+    body: {},
+  });
+  expect((await file('shop-1', { kind: 'earn' })).status).toBe(200);
+  expect((await file('shop-1', { kind: 'use', points: 1 })).status).toBe(409);
 });
 
 it.each([
@@ -110,6 +131,16 @@ it.each([
   const token = which === 'owner' ? await s.token(owner) : which;
   const res = await s.call('GET', '/api/member/t/A1', token === undefined ? {} : { token });
   expect(res).toMatchObject({ status: 401, body: { error: expect.stringMatching(/[가-힣]/) } });
+});
+
+it("gives anyone a tag's shop name, and nothing else", async () => {
+  s = await startService();
+  const named = await s.call('GET', '/api/member/t/A1/name');
+  expect([named.status, named.body]).toEqual([200, { name: '하솔 두부' }]);
+  expect(await s.call('GET', '/api/member/t/Z9/name')).toMatchObject({
+    status: 404,
+    body: { error: '가게를 찾을 수 없습니다' },
+  });
 });
 
 it('a member token opens nothing on the shop API', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bearerToken, checkAmount, HttpError } from '../http';
+import { bearerToken } from '../http';
+import { Refused } from '../refusals';
+import { checkAmount } from '../store/amounts';
 import type { Members } from '../store/members';
 import type { Notices } from '../store/notices';
 import type { Kind } from '../store/settlement';
@@ -20,15 +22,15 @@ interface FileBody {
 
 /** Amount of a new request: points for a use, won for a pay; the counter enters the others. */
 function amountOf({ kind, points, won }: FileBody): number | null {
-  const required = (value: number | undefined, missing: string): number => {
-    if (value === undefined) throw new HttpError(400, missing);
+  const required = (value: number | undefined, of: 'payment' | 'points'): number => {
+    if (value === undefined) throw new Refused({ reason: 'amountMissing', of });
     return checkAmount(value);
   };
-  if (kind === 'use' && won === undefined) return required(points, '사용할 포인트를 입력해 주세요');
-  if (kind === 'pay' && points === undefined) return required(won, '결제 금액을 입력해 주세요');
+  if (kind === 'use' && won === undefined) return required(points, 'points');
+  if (kind === 'pay' && points === undefined) return required(won, 'payment');
   if ((kind === 'earn' || kind === 'charge') && points === undefined && won === undefined)
     return null;
-  throw new HttpError(400, '요청 종류와 금액이 맞지 않습니다');
+  throw new Refused({ reason: 'amountNotForKind' });
 }
 
 /** The customer page's API; a customer sees and files only their own requests. */
@@ -52,8 +54,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
     },
     async (req) => {
       // Nothing here can prove that the phone is the caller's, so only a development service lets anyone in.
-      if (!devMode)
-        throw new HttpError(403, '휴대폰 인증을 할 수 없어 지금은 손님 로그인을 받지 않습니다');
+      if (!devMode) throw new Refused({ reason: 'memberSignInClosed' });
       return members.signIn(req.body.phone);
     },
   );
@@ -61,6 +62,11 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
   app.get<{ Params: { tag: string } }>('/t/:tag', async (req) =>
     members.view(member(req), shops.findByTag(req.params.tag)),
   );
+
+  // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
+  app.get<{ Params: { tag: string } }>('/t/:tag/name', async (req) => ({
+    name: shops.findByTag(req.params.tag).name,
+  }));
 
   app.post<{ Params: { shopId: string }; Body: FileBody }>(
     '/shops/:shopId/requests',

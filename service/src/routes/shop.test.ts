@@ -41,8 +41,11 @@ let s: TestService;
 let ownerToken: string;
 let twoShopsToken: string;
 
+// Noon in Seoul: the service's day does not turn during a test.
+const noon = '2025-05-03T12:00:00+09:00';
+
 beforeEach(async () => {
-  s = await startService();
+  s = await startService({ SERVICE_NOW: noon });
   ownerToken = await s.token(owner);
   twoShopsToken = await s.token(twoShops);
 });
@@ -80,11 +83,13 @@ it('lists pending requests oldest first with the balances of the wallet the shop
     ['req-1', 'earn', undefined, '5678', 1200, 20000],
     ['req-2', 'use', 500, '6789', 800, 5000],
     ['req-3', 'charge', undefined, '7890', 0, 0],
+    ['req-4', 'pay', undefined, '8901', 150, 10000],
   ]);
+  expect(list[3]).toMatchObject({ won: 3000 });
   expect(list[0]?.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+09:00$/);
   const shop2 = await s.call('GET', '/api/shop/shop-2/requests', { token: twoShopsToken });
   expect(shop2.body).toEqual([
-    expect.objectContaining({ id: 'req-4', kind: 'pay', won: 4500, wallet: 12000, balance: 300 }),
+    expect.objectContaining({ id: 'req-5', kind: 'pay', won: 4500, wallet: 12000, balance: 300 }),
   ]);
 });
 
@@ -258,6 +263,74 @@ describe('settling', () => {
     expect(snapshot(s.db)).toEqual(before);
   });
 
+  it('keeps today answering: a thousand sales at the largest amount are refused after the first', async () => {
+    // The 1,025th of them once pushed the day's sum past 2^63, and today answered 500 all day.
+    const statuses: number[] = [];
+    let refusal: unknown;
+    for (let i = 0; i < 1025; i++) {
+      addRequest(s.db, `big-${i}`, 'shop-3', 5, 'earn', null);
+      const res = await s.call('POST', `/api/shop/shop-3/requests/big-${i}/approve`, {
+        token: twoShopsToken,
+        body: { saleAmount: max },
+      });
+      statuses.push(res.status);
+      refusal ??= res.status === 200 ? undefined : res.body;
+    }
+    expect(statuses).toEqual([200, ...Array<number>(1024).fill(409)]);
+    expect(refusal).toEqual({ error: '오늘 합계가 한도를 넘어 처리할 수 없습니다' });
+    const today = await s.call('GET', '/api/shop/shop-3/today', { token: twoShopsToken });
+    expect(today).toMatchObject({ status: 200, body: { earnCount: 1, saleAmount: max } });
+  });
+
+  describe('today within 2^53 − 1', () => {
+    /** An approval settled earlier today at shop-1 with these sums. */
+    const settledToday = (kind: string, sale: number | null, points: number, wallet: number) => {
+      addRequest(s.db, 'earlier', 'shop-1', 1, kind, null);
+      s.db.prepare("UPDATE requests SET status = 'approved' WHERE id = 'earlier'").run();
+      s.db
+        .prepare(
+          `INSERT INTO ledger (request_id, shop_id, kind, outcome, sale_amount, points_delta,
+            wallet_delta, points_after, wallet_after, day, at_ms)
+          VALUES ('earlier', 'shop-1', ?, 'approved', ?, ?, ?, 0, 0, '2025-05-03', 0)`,
+        )
+        .run(kind, sale, points, wallet);
+    };
+    /** Files a request of member 2 for n points or won; gives its approval. */
+    const file = (kind: string, n: number) => {
+      const typed = kind === 'earn' || kind === 'charge';
+      addRequest(s.db, `r${n}`, 'shop-1', 2, kind, typed ? null : n);
+      return () =>
+        s.call('POST', `/api/shop/shop-1/requests/r${n}/approve`, {
+          token: ownerToken,
+          body: typed ? { saleAmount: n } : {},
+        });
+    };
+
+    // Member 2 holds 800 P and 5,000원; at 150 bp a sale of 67 gives 1 P and 134 gives 2 P.
+    it.each([
+      ['sales of earns', 'earn', [max - 100, 0, 0], 100, 101, 'saleAmount'],
+      ['points of earns', 'earn', [0, max - 1, 0], 67, 134, 'earnPoints'],
+      ['points used', 'use', [null, -(max - 500), 0], 500, 501, 'usePoints'],
+      ['won charged', 'charge', [max - 100, 0, max - 100], 100, 101, 'chargeWon'],
+      ['won paid', 'pay', [null, 0, -(max - 500)], 500, 501, 'payWon'],
+    ] as const)(
+      'refuses the settlement that would push the %s past it',
+      async (_name, kind, [sale, points, wallet], fits, over, member) => {
+        settledToday(kind, sale, points, wallet);
+        const tooMuch = file(kind, over);
+        const before = snapshot(s.db);
+        expect(await tooMuch()).toMatchObject({
+          status: 409,
+          body: { error: '오늘 합계가 한도를 넘어 처리할 수 없습니다' },
+        });
+        expect(snapshot(s.db)).toEqual(before);
+        expect((await file(kind, fits)()).status).toBe(200);
+        const today = await s.call('GET', '/api/shop/shop-1/today', { token: ownerToken });
+        expect(today).toMatchObject({ status: 200, body: { [member]: max } });
+      },
+    );
+  });
+
   it.each([
     ['earn without an amount', 'req-1', {}, '결제 금액을 입력해 주세요'],
     ['charge without an amount', 'req-3', {}, '받은 금액을 입력해 주세요'],
@@ -288,22 +361,75 @@ describe('settling', () => {
     expect(snapshot(s.db)).toEqual(before);
   });
 
-  it('settles a request once: approving or rejecting it again is 409 and changes nothing', async () => {
-    const approve = () =>
-      s.call('POST', '/api/shop/shop-1/requests/req-2/approve', { token: ownerToken, body: {} });
-    expect((await approve()).status).toBe(200);
-    const after = snapshot(s.db);
-    expect(await approve()).toMatchObject({
-      status: 409,
-      body: { error: '이미 처리된 요청입니다' },
+  describe('the same decision again, as after a lost reply', () => {
+    const decide = (requestId: string, [decision, body]: [string, object]) =>
+      s.call('POST', `/api/shop/shop-1/requests/${requestId}/${decision}`, {
+        token: ownerToken,
+        body,
+      });
+    const approve = (body: object = {}): [string, object] => ['approve', body];
+    const reject: [string, object] = ['reject', {}];
+
+    // Use and pay take the request's own amount, so every approval of them is the same one; earn
+    // and charge are the same approval only with the same typed amount.
+    it.each([
+      ['a use approved twice', 'req-2', approve(), approve()],
+      [
+        'a use approved, then approved with an amount it takes no notice of',
+        'req-2',
+        approve(),
+        approve({ saleAmount: 7 }),
+      ],
+      [
+        'an earn approved twice with the same amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve({ saleAmount: 10000 }),
+      ],
+      [
+        'a charge approved twice with the same amount',
+        'req-3',
+        approve({ saleAmount: 5000 }),
+        approve({ saleAmount: 5000 }),
+      ],
+      ['a use rejected twice', 'req-2', reject, reject],
+      ['an earn rejected twice', 'req-1', reject, reject],
+    ])('%s answers as the first time and settles once', async (_name, requestId, first, again) => {
+      const reply = await decide(requestId, first);
+      expect(reply.status).toBe(200);
+      const after = snapshot(s.db);
+      expect(await decide(requestId, again)).toEqual(reply);
+      expect(snapshot(s.db)).toEqual(after);
     });
-    const reject = await s.call('POST', '/api/shop/shop-1/requests/req-2/reject', {
-      token: ownerToken,
-      body: {},
-    });
-    expect(reject).toMatchObject({ status: 409, body: { error: '이미 처리된 요청입니다' } });
-    expect(snapshot(s.db)).toEqual(after);
-    expect(pointsOf(s.db, 2, 'shop-1')).toBe(300);
+
+    it.each([
+      ['approved, then rejected', 'req-2', approve(), reject],
+      ['rejected, then approved', 'req-2', reject, approve()],
+      [
+        'an earn approved, then approved with another amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve({ saleAmount: 12000 }),
+      ],
+      [
+        'an earn approved, then approved without an amount',
+        'req-1',
+        approve({ saleAmount: 10000 }),
+        approve(),
+      ],
+      ['a charge rejected, then approved', 'req-3', reject, approve({ saleAmount: 5000 })],
+    ])(
+      'another decision for a request %s is 409 and changes nothing',
+      async (_name, requestId, first, other) => {
+        expect((await decide(requestId, first)).status).toBe(200);
+        const after = snapshot(s.db);
+        expect(await decide(requestId, other)).toMatchObject({
+          status: 409,
+          body: { error: '이미 처리된 요청입니다' },
+        });
+        expect(snapshot(s.db)).toEqual(after);
+      },
+    );
   });
 
   it('rejects without touching balances or today', async () => {
@@ -317,7 +443,7 @@ describe('settling', () => {
     expect(today).toMatchObject({ useCount: 0, usePoints: 0 });
     const pending = (await s.call('GET', '/api/shop/shop-1/requests', { token: ownerToken }))
       .body as { id: string }[];
-    expect(pending.map((r) => r.id)).toEqual(['req-1', 'req-3']);
+    expect(pending.map((r) => r.id)).toEqual(['req-1', 'req-3', 'req-4']);
   });
 });
 
@@ -400,7 +526,7 @@ describe('access', () => {
       status: 404,
       body: { error: '가게를 찾을 수 없습니다' },
     });
-    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-4/approve', {
+    const foreign = await s.call('POST', '/api/shop/shop-1/requests/req-5/approve', {
       token: ownerToken,
       body: {},
     });

@@ -22,6 +22,11 @@ interface RequestParams extends ShopParams {
 
 const empty = { type: 'object', additionalProperties: false } as const;
 
+// A notice is limited to 300 characters as people see them, never by its bytes: one character may
+// be a letter under many combining marks or a long emoji sequence, and JSON may escape each of its
+// code points as two \uXXXX. Room for 64 code points of 12 bytes per character.
+const noticeBodyLimit = 256 * 1024;
+
 /** The counter app's API; every call carries the owner's ID token. */
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
   app,
@@ -60,6 +65,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
   app.post<{ Params: ShopParams; Body: { text: string } }>(
     '/:shopId/notices',
     {
+      bodyLimit: noticeBodyLimit,
       schema: { body: { ...empty, required: ['text'], properties: { text: { type: 'string' } } } },
     },
     async (req) => ({ sent: notices.send(await owned(req), req.body.text) }),

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { isoInZone, type Clock } from '../clock';
 import type { Db } from '../db';
-import { HttpError } from '../http';
+import { Refused } from '../refusals';
 import { amountMember, type Kind } from './settlement';
 import type { Shop } from './shops';
 
@@ -56,11 +56,10 @@ interface OutcomeRow extends RequestRow {
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** Digits of a Korean mobile number, or 400. */
+/** Digits of a Korean mobile number. */
 function normalisePhone(phone: string): string {
   const digits = phone.replace(/[\s-]/g, '');
-  if (!/^01\d{8,9}$/.test(digits))
-    throw new HttpError(400, '휴대폰 번호를 확인해 주세요 (예: 010-1234-5678)');
+  if (!/^01\d{8,9}$/.test(digits)) throw new Refused({ reason: 'phoneInvalid' });
   return digits;
 }
 
@@ -75,6 +74,7 @@ export class Members {
   private readonly walletOf: Statement<[number, string], number>;
   private readonly pendingOf: Statement<[number, string], RequestRow>;
   private readonly outcomesOf: Statement<[number, string], OutcomeRow>;
+  private readonly hasPending: Statement<[number, string], number>;
   private readonly join: Statement<[number, string]>;
   private readonly addRequest: Statement<[string, string, number, Kind, number | null, number]>;
 
@@ -114,6 +114,11 @@ export class Members {
         l.points_after AS pointsAfter, l.wallet_after AS walletAfter, l.at_ms AS atMs
       FROM requests r JOIN ledger l ON l.request_id = r.id
       WHERE r.member_id = ? AND r.shop_id = ? ORDER BY l.at_ms DESC, l.id DESC LIMIT 10`);
+    this.hasPending = db
+      .prepare<[number, string], number>(
+        "SELECT 1 FROM requests WHERE member_id = ? AND shop_id = ? AND status = 'pending' LIMIT 1",
+      )
+      .pluck();
     this.join = db.prepare(
       'INSERT INTO memberships (member_id, shop_id) VALUES (?, ?) ON CONFLICT (member_id, shop_id) DO NOTHING',
     );
@@ -141,7 +146,7 @@ export class Members {
 
   authenticate(token: string): number {
     const id = this.session.get(hash(token), this.clock());
-    if (id === undefined) throw new HttpError(401, '휴대폰 번호를 다시 입력해 주세요');
+    if (id === undefined) throw new Refused({ reason: 'memberSessionInvalid' });
     return id;
   }
 
@@ -177,12 +182,17 @@ export class Members {
     };
   }
 
-  /** Files a request at the shop; the member joins the shop with its first request. */
+  /**
+   * Files a request at the shop; the member joins the shop with its first request. One pending
+   * request per member and shop, so that one customer cannot flood the counter.
+   */
   file(memberId: number, shop: Shop, kind: Kind, amount: number | null): MemberRequest {
     const id = randomUUID();
     const now = this.clock();
     this.db
       .transaction(() => {
+        if (this.hasPending.get(memberId, shop.id) !== undefined)
+          throw new Refused({ reason: 'requestPending' });
         this.join.run(memberId, shop.id);
         this.addRequest.run(id, shop.id, memberId, kind, amount, now);
       })

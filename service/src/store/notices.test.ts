@@ -91,6 +91,30 @@ it('counts characters as the user sees them: 300 composed ones are accepted', as
   expect((await shop.send('👨‍👩‍👧'.repeat(150) + 'e\u0301'.repeat(150))).status).toBe(200);
 });
 
+it('never refuses 300 characters for their bytes, however many marks each carries', async () => {
+  s = await startService(at('10:00:00'));
+  const token = await s.token(owner);
+  // One letter under 40 combining marks is one character: 300 of them are 24 KB as UTF-8, and
+  // 72 KB with every mark escaped, as a JSON writer may send them.
+  const heavy = `e${'\u0301'.repeat(40)}`.repeat(300);
+  const post = (payload: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/shop/shop-1/notices',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload,
+    });
+  const raw = JSON.stringify({ text: heavy });
+  const escaped = raw.replace(/\u0301/g, '\\u0301');
+  // Past the 16 KiB that other bodies may have.
+  expect(Buffer.byteLength(raw)).toBeGreaterThan(16 * 1024);
+  expect((await post(raw)).statusCode).toBe(200);
+  expect((await post(escaped)).statusCode).toBe(200);
+  expect((await post(JSON.stringify({ text: `${heavy}e` }))).json()).toEqual({
+    error: '공지는 300자까지 보낼 수 있습니다',
+  });
+});
+
 it('refuses a third notice on the same day with 429', async () => {
   s = await startService(at('20:59:00'));
   const shop = await ownerOf(s);

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone, localDay, localHour, type Clock } from '../clock';
 import type { Db } from '../db';
-import { HttpError } from '../http';
+import { Refused } from '../refusals';
 import type { Shop } from './shops';
 
 const noticeLimit = { graphemes: 300, perDay: 2, fromHour: 8, untilHour: 21 };
@@ -27,11 +27,11 @@ export interface OutboxEntry {
 const blank = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
 const segmenter = new Intl.Segmenter('ko', { granularity: 'grapheme' });
 
-/** Characters as the user sees them: one emoji or one composed syllable is one. */
-function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
+/** At most `limit` characters as the user sees them: one emoji or one composed syllable is one. */
+function withinGraphemes(text: string, limit: number): boolean {
+  const graphemes = segmenter.segment(text)[Symbol.iterator]();
+  for (let n = 0; n <= limit; n++) if (graphemes.next().done === true) return true;
+  return false;
 }
 
 export class Notices {
@@ -100,20 +100,18 @@ export class Notices {
 
   /** Sends a notice to the members who take the shop's notices; returns how many got it. */
   send(shop: Shop, text: string): number {
-    if (blank.test(text)) throw new HttpError(400, '공지 내용을 입력해 주세요');
-    if (graphemeCount(text) > noticeLimit.graphemes)
-      throw new HttpError(400, '공지는 300자까지 보낼 수 있습니다');
+    if (blank.test(text)) throw new Refused({ reason: 'noticeBlank' });
+    if (!withinGraphemes(text, noticeLimit.graphemes))
+      throw new Refused({ reason: 'noticeTooLong' });
     const now = this.clock();
     const hour = localHour(now, this.timeZone);
-    if (hour < noticeLimit.fromHour || hour >= noticeLimit.untilHour) {
-      throw new HttpError(400, '공지는 아침 8시부터 밤 9시까지만 보낼 수 있습니다');
-    }
+    if (hour < noticeLimit.fromHour || hour >= noticeLimit.untilHour)
+      throw new Refused({ reason: 'noticeHours' });
     const day = localDay(now, this.timeZone);
     return this.db
       .transaction((): number => {
-        if ((this.sentToday.get(shop.id, day) ?? 0) >= noticeLimit.perDay) {
-          throw new HttpError(429, '공지는 하루 2번까지 보낼 수 있습니다');
-        }
+        if ((this.sentToday.get(shop.id, day) ?? 0) >= noticeLimit.perDay)
+          throw new Refused({ reason: 'noticeDailyLimit' });
         const id = this.insert.run(shop.id, text, day, now).lastInsertRowid;
         const sent = this.deliver.run(id, shop.id).changes;
         this.setSent.run(sent, id);

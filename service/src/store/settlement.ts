@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone, localDay, type Clock } from '../clock';
 import type { Db } from '../db';
-import { checkAmount, HttpError, points, won } from '../http';
+import { Refused } from '../refusals';
+import { checkAmount } from './amounts';
 import type { Shop } from './shops';
 
 export type Kind = 'earn' | 'use' | 'charge' | 'pay';
@@ -58,10 +59,53 @@ interface RequestRow {
   status: string;
 }
 
+/** Sums of today's approved settlements of one kind at one shop. */
+interface DayTotals {
+  sale: number;
+  points: number;
+  wallet: number;
+}
+
 interface Change {
   saleAmount: number | null;
   pointsDelta: number;
   walletDelta: number;
+}
+
+/** A request's one row of the ledger. */
+interface LedgerRow extends Change {
+  outcome: 'approved' | 'rejected';
+  pointsAfter: number;
+  walletAfter: number;
+}
+
+/** What the counter decided: an approval with the amount typed, if any, or a rejection. */
+type Decision = { approve: true; saleAmount: number | undefined } | { approve: false };
+
+const noChange: Change = { saleAmount: null, pointsDelta: 0, walletDelta: 0 };
+
+/**
+ * Whether a decision for a settled request is the one that settled it. Use and pay take the
+ * request's own amount, so every approval of them is the same; earn and charge are the same
+ * when the typed amount is.
+ */
+function sameDecision(kind: Kind, first: LedgerRow, decision: Decision): boolean {
+  if (!decision.approve) return first.outcome === 'rejected';
+  if (first.outcome !== 'approved') return false;
+  return kind === 'use' || kind === 'pay' || decision.saleAmount === first.saleAmount;
+}
+
+function settledOf(req: RequestRow, row: LedgerRow): Settled {
+  return {
+    id: req.id,
+    kind: req.kind,
+    status: row.outcome,
+    ...(row.saleAmount === null ? {} : { saleAmount: row.saleAmount }),
+    pointsDelta: row.pointsDelta,
+    walletDelta: row.walletDelta,
+    balance: row.pointsAfter,
+    wallet: row.walletAfter,
+  };
 }
 
 /** The {amount} of a record, under the member name the counter reads for its kind. */
@@ -71,21 +115,20 @@ export function amountMember(kind: Kind, amount: number | null): { points?: numb
   return {};
 }
 
-function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Change {
-  const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
-  const typed = (what: string): number => {
-    if (given === undefined) throw new HttpError(400, `${what}을 입력해 주세요`);
+function change(shop: Shop, req: RequestRow, given: number | undefined): Change {
+  const typed = (of: 'payment' | 'cash'): number => {
+    if (given === undefined) throw new Refused({ reason: 'amountMissing', of });
     return given;
   };
   switch (req.kind) {
     case 'earn': {
-      const sale = typed('결제 금액');
+      const sale = typed('payment');
       // The product can pass 2^53; BigInt keeps the rounding down exact.
       const earned = Number((BigInt(sale) * BigInt(shop.earnRateBp)) / 10000n);
       return { saleAmount: sale, pointsDelta: earned, walletDelta: 0 };
     }
     case 'charge': {
-      const cash = typed('받은 금액');
+      const cash = typed('cash');
       return { saleAmount: cash, pointsDelta: 0, walletDelta: cash };
     }
     case 'use':
@@ -95,13 +138,28 @@ function change(shop: Shop, req: RequestRow, saleAmount: number | undefined): Ch
   }
 }
 
+/**
+ * Whether today's totals of the kind stay numbers that every reply carries exactly with the
+ * change added; past 2^53 − 1 they would lose digits, and past 2^63 SQLite could not sum them.
+ */
+function fitsToday(totals: DayTotals | undefined, c: Change): boolean {
+  const { sale, points, wallet } = totals ?? { sale: 0, points: 0, wallet: 0 };
+  return (
+    Number.isSafeInteger(sale + (c.saleAmount ?? 0)) &&
+    Number.isSafeInteger(points + Math.abs(c.pointsDelta)) &&
+    Number.isSafeInteger(wallet + Math.abs(c.walletDelta))
+  );
+}
+
 export class Settlement {
   private readonly pendingOf: Statement<[string, string], PendingRow>;
   private readonly totals: Statement<
     [string, string],
     { kind: Kind; n: number; p: number; w: number; s: number }
   >;
+  private readonly dayTotals: Statement<[string, string, Kind], DayTotals>;
   private readonly request: Statement<[string, string], RequestRow>;
+  private readonly ledgerOf: Statement<[string], LedgerRow>;
   private readonly mark: Statement<[string, string]>;
   private readonly pointsOf: Statement<[number, string], number>;
   private readonly walletOf: Statement<[number, string], number>;
@@ -126,9 +184,17 @@ export class Settlement {
     this.totals = db.prepare(`
       SELECT kind, COUNT(*) AS n, SUM(points_delta) AS p, SUM(wallet_delta) AS w, COALESCE(SUM(sale_amount), 0) AS s
       FROM ledger WHERE shop_id = ? AND day = ? AND outcome = 'approved' GROUP BY kind`);
+    this.dayTotals = db.prepare(`
+      SELECT COALESCE(SUM(sale_amount), 0) AS sale, COALESCE(SUM(ABS(points_delta)), 0) AS points,
+        COALESCE(SUM(ABS(wallet_delta)), 0) AS wallet
+      FROM ledger WHERE shop_id = ? AND day = ? AND kind = ? AND outcome = 'approved'`);
     this.request = db.prepare(
       'SELECT id, kind, amount, member_id AS memberId, status FROM requests WHERE id = ? AND shop_id = ?',
     );
+    this.ledgerOf = db.prepare(`
+      SELECT outcome, sale_amount AS saleAmount, points_delta AS pointsDelta,
+        wallet_delta AS walletDelta, points_after AS pointsAfter, wallet_after AS walletAfter
+      FROM ledger WHERE request_id = ?`);
     this.mark = db.prepare("UPDATE requests SET status = ? WHERE id = ? AND status = 'pending'");
     this.pointsOf = db
       .prepare<[number, string], number>(
@@ -188,66 +254,59 @@ export class Settlement {
   }
 
   approve(shop: Shop, requestId: string, saleAmount: number | undefined): Settled {
-    return this.settle(shop, requestId, (req) => change(shop, req, saleAmount));
+    const given = saleAmount === undefined ? undefined : checkAmount(saleAmount);
+    return this.settle(shop, requestId, { approve: true, saleAmount: given });
   }
 
   reject(shop: Shop, requestId: string): Settled {
-    return this.settle(shop, requestId, null);
+    return this.settle(shop, requestId, { approve: false });
   }
 
-  /** Settles a pending request exactly once: one writer at a time, and the status flips only from pending. */
-  private settle(
-    shop: Shop,
-    requestId: string,
-    approval: ((req: RequestRow) => Change) | null,
-  ): Settled {
+  /**
+   * Settles a pending request once. The conditional UPDATE (`… WHERE status = 'pending'`, whose
+   * changes must be 1) is what makes it happen once; the immediate transaction keeps the balances
+   * read and written with it in step with every other writer. The same decision sent again, as
+   * after a lost reply, answers as the first did and changes nothing.
+   */
+  private settle(shop: Shop, requestId: string, decision: Decision): Settled {
     return this.db
       .transaction((): Settled => {
         const req = this.request.get(requestId, shop.id);
-        if (req === undefined) throw new HttpError(404, '요청을 찾을 수 없습니다');
-        if (req.status !== 'pending') throw new HttpError(409, '이미 처리된 요청입니다');
-        const c =
-          approval === null ? { saleAmount: null, pointsDelta: 0, walletDelta: 0 } : approval(req);
+        if (req === undefined) throw new Refused({ reason: 'requestNotFound' });
+        if (req.status !== 'pending') {
+          const first = this.ledgerOf.get(req.id);
+          if (first === undefined || !sameDecision(req.kind, first, decision))
+            throw new Refused({ reason: 'alreadySettled' });
+          return settledOf(req, first);
+        }
+        const c = decision.approve ? change(shop, req, decision.saleAmount) : noChange;
+        const now = this.clock();
+        const day = localDay(now, this.timeZone);
         const pointsBefore = this.pointsOf.get(req.memberId, shop.id) ?? 0;
         const walletBefore = this.walletOf.get(req.memberId, shop.walletScope) ?? 0;
         const pointsAfter = pointsBefore + c.pointsDelta;
         const walletAfter = walletBefore + c.walletDelta;
-        if (pointsAfter < 0)
-          throw new HttpError(409, `포인트가 부족합니다 (보유 ${points(pointsBefore)})`);
-        if (walletAfter < 0)
-          throw new HttpError(409, `선불 잔액이 부족합니다 (잔액 ${won(walletBefore)})`);
-        if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter)) {
-          throw new HttpError(409, '잔액이 한도를 넘습니다');
-        }
-        const status = approval === null ? 'rejected' : 'approved';
-        if (this.mark.run(status, req.id).changes !== 1)
-          throw new HttpError(409, '이미 처리된 요청입니다');
+        if (pointsAfter < 0) throw new Refused({ reason: 'pointsTooLow', balance: pointsBefore });
+        if (walletAfter < 0) throw new Refused({ reason: 'walletTooLow', balance: walletBefore });
+        if (!Number.isSafeInteger(pointsAfter) || !Number.isSafeInteger(walletAfter))
+          throw new Refused({ reason: 'balanceLimit' });
+        if (decision.approve && !fitsToday(this.dayTotals.get(shop.id, day, req.kind), c))
+          throw new Refused({ reason: 'dayTotalLimit' });
+        const outcome = decision.approve ? 'approved' : 'rejected';
+        if (this.mark.run(outcome, req.id).changes !== 1)
+          throw new Refused({ reason: 'alreadySettled' });
         if (c.pointsDelta !== 0) this.setPoints.run(req.memberId, shop.id, pointsAfter);
         if (c.walletDelta !== 0) this.setWallet.run(req.memberId, shop.walletScope, walletAfter);
-        const now = this.clock();
+        const row: LedgerRow = { outcome, ...c, pointsAfter, walletAfter };
         this.record.run({
           requestId: req.id,
           shopId: shop.id,
           kind: req.kind,
-          outcome: status,
-          saleAmount: c.saleAmount,
-          pointsDelta: c.pointsDelta,
-          walletDelta: c.walletDelta,
-          pointsAfter,
-          walletAfter,
-          day: localDay(now, this.timeZone),
+          ...row,
+          day,
           atMs: now,
         });
-        return {
-          id: req.id,
-          kind: req.kind,
-          status,
-          ...(c.saleAmount === null ? {} : { saleAmount: c.saleAmount }),
-          pointsDelta: c.pointsDelta,
-          walletDelta: c.walletDelta,
-          balance: pointsAfter,
-          wallet: walletAfter,
-        };
+        return settledOf(req, row);
       })
       .immediate();
   }

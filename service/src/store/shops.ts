@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { HttpError } from '../http';
+import { Refused } from '../refusals';
 
 export interface Shop {
   id: string;
@@ -50,20 +50,20 @@ export class Shops {
 
   find(id: string): Shop {
     const row = this.byId.get(id);
-    if (row === undefined) throw new HttpError(404, '가게를 찾을 수 없습니다');
+    if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
     return shopOf(row);
   }
 
   findByTag(tag: string): Shop {
     const row = this.byTag.get(tag);
-    if (row === undefined) throw new HttpError(404, '가게를 찾을 수 없습니다');
+    if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
     return shopOf(row);
   }
 
   /** The shop, if the account owns it. */
   owned(sub: string, id: string): Shop {
     const shop = this.find(id);
-    if (shop.ownerSub !== sub) throw new HttpError(403, '이 가게를 관리할 권한이 없습니다');
+    if (shop.ownerSub !== sub) throw new Refused({ reason: 'notYourShop' });
     return shop;
   }
 
