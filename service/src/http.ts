@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { Refused, type Refusal } from './refusals';
 
 export interface ErrorReply {
@@ -99,4 +99,12 @@ export function bearerToken(req: FastifyRequest): string {
   const match = /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? '');
   if (match?.[1] === undefined) throw new Refused({ reason: 'loginRequired' });
   return match[1];
+}
+
+/**
+ * Marks a reply as never to be stored: the replies of the two APIs are one person's balances and
+ * requests, and a phone's HTTP cache would otherwise keep them on disk.
+ */
+export async function noStore(_req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  void reply.header('cache-control', 'no-store');
 }

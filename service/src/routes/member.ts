@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bearerToken } from '../http';
+import { bearerToken, noStore } from '../http';
 import { Refused } from '../refusals';
 import { checkAmount } from '../store/amounts';
 import type { Members } from '../store/members';
@@ -38,6 +38,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
   app,
   { shops, members, notices, devMode },
 ) => {
+  app.addHook('onRequest', noStore);
   const member = (req: FastifyRequest): number => members.authenticate(bearerToken(req));
 
   app.post<{ Body: { phone: string } }>(

@@ -93,6 +93,20 @@ it('lists pending requests oldest first with the balances of the wallet the shop
   ]);
 });
 
+it.each([
+  ['a shop reply', '/api/shop/shop-1/requests', true],
+  ['a shop refusal', '/api/shop/shop-1/requests', false],
+  ['a customer refusal', '/api/member/outbox', false],
+])('marks %s never to be stored', async (_, url, signedIn) => {
+  const res = await s.app.inject({
+    method: 'GET',
+    url,
+    headers: signedIn ? { authorization: `Bearer ${ownerToken}` } : {},
+  });
+  expect(res.statusCode).toBe(signedIn ? 200 : 401);
+  expect(res.headers['cache-control']).toBe('no-store');
+});
+
 describe('settling', () => {
   const max = Number.MAX_SAFE_INTEGER;
   // shop-1: 150 bp, association wallet; shop-2: 100 bp, own wallets; shop-3: 0 bp.

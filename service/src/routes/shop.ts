@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bearerToken } from '../http';
+import { bearerToken, noStore } from '../http';
 import type { Notices } from '../store/notices';
 import type { Settlement } from '../store/settlement';
 import type { Shop, Shops } from '../store/shops';
@@ -32,6 +32,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
   app,
   { shops, settlement, notices, verify },
 ) => {
+  app.addHook('onRequest', noStore);
   const owner = (req: FastifyRequest): Promise<string> => verify(bearerToken(req));
   const owned = async (req: FastifyRequest<{ Params: ShopParams }>): Promise<Shop> =>
     shops.owned(await owner(req), req.params.shopId);
