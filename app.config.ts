@@ -1,4 +1,16 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Expo compiles this file on its own; the project's TypeScript modules it uses come through tsx.
+const load = <T>(path: string): T => tsxRequire(path, __filename) as T;
+const { readConfig } = load<typeof import('./src/platform/config')>('./src/platform/config.ts');
+
+// Every Expo command (prebuild, run:android, export, start) stops here on a bad setting, naming
+// it: the values are inlined into the bundle, and a bad one would reach the wrong service or none.
+readConfig({
+  EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL,
+  EXPO_PUBLIC_OAUTH_CLIENT_ID: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID,
+});
 
 // The Android versionCode is the app's build number; the browser build reads the same value.
 export const VERSION_CODE = 1;
@@ -14,8 +26,8 @@ const config: ExpoConfig = {
     package: 'kr.hasol.velmora.counter',
     versionCode: VERSION_CODE,
     permissions: ['android.permission.NFC', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-    // The app keeps no files of its own; the update package lives in its private storage.
     blockedPermissions: [
+      // The app keeps no files of its own; the update package goes straight to the installer.
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
