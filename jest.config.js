@@ -32,5 +32,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.web.ts?(x)'],
       setupFiles,
     },
+    {
+      // The tools around the app: config plugins (checked on a real prebuild) and build scripts.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
   ],
 };
