@@ -6,6 +6,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-nfc-manager|@material|unicode-segmenter))',
 ];
 const setupFiles = ['<rootDir>/src/test/setup.ts'];
+// As in metro.config.js: Paper's own icons come from the app's Material Symbols.
+const moduleNameMapper = {
+  '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/MaterialCommunityIcons.ts',
+};
 
 // Set here, in the process that starts the workers: a setup file only changes the sandbox's
 // copy of the environment, which the clock never reads.
@@ -19,6 +23,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       transformIgnorePatterns,
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/src/**/*.test.android.ts?(x)'],
       setupFiles: [
         ...setupFiles,
@@ -29,6 +34,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       transformIgnorePatterns,
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.web.ts?(x)'],
       setupFiles,
     },
