@@ -1,4 +1,19 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+// Expo compiles this file on its own; the project's TypeScript modules it uses come through tsx.
+const load = <T>(path: string): T => tsxRequire(path, __filename) as T;
+const { readConfig } = load<typeof import('./src/platform/config')>('./src/platform/config.ts');
+const { withLightTheme, withLocales, withReleaseSigning } =
+  load<typeof import('./plugins/android')>('./plugins/android.ts');
+
+// Every Expo command (prebuild, run:android, export, start) stops here on a bad setting, naming
+// it: the values are inlined into the bundle, and a bad one would reach the wrong service or none.
+readConfig({
+  EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL,
+  EXPO_PUBLIC_OAUTH_CLIENT_ID: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID,
+});
 
 // The Android versionCode is the app's build number; the browser build reads the same value.
 export const VERSION_CODE = 1;
@@ -8,7 +23,6 @@ const config: ExpoConfig = {
   slug: 'velmora-counter',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'kr.hasol.velmora.counter',
@@ -19,10 +33,13 @@ const config: ExpoConfig = {
       // The short buzz of a new request.
       'android.permission.VIBRATE',
     ],
-    // The app keeps no files of its own; the update package lives in its private storage.
     blockedPermissions: [
+      // The app keeps no files of its own; the update package goes straight to the installer.
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The template asks for it (React Native's old development overlay); the app draws over
+      // no other app.
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
   web: { bundler: 'metro', output: 'single', name: '누모 포인트 가맹점', lang: 'ko' },
@@ -30,4 +47,12 @@ const config: ExpoConfig = {
   extra: { buildNumber: String(VERSION_CODE) },
 };
 
-export default config;
+// Called with what Expo has gathered so far, which its plugins need (the project root).
+export default ({ config: gathered }: ConfigContext): ExpoConfig =>
+  withPlugins({ ...gathered, ...config }, [
+    // Made light in the native theme itself: userInterfaceStyle alone does nothing on Android.
+    withLightTheme,
+    // The app's own texts are fixed Korean strings; the platform's own ones are US English.
+    [withLocales, ['en-US']],
+    withReleaseSigning,
+  ]);

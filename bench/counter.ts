@@ -36,19 +36,16 @@ declare const bench: Bench;
 
 async function bundle(out: string): Promise<string> {
   const Metro = await import('@expo/metro/metro');
-  const { getDefaultConfig } = await import('expo/metro-config');
-  const base = getDefaultConfig(ROOT);
+  // The project's own Metro config (metro.config.js), as the browser build bundles with it.
+  const base = await Metro.loadConfig({ cwd: ROOT });
+  const upstream = base.resolver.resolveRequest;
   // The Expo CLI resolves web bundles without the native (".native") variants; Metro's own
   // build prefers them unless told.
-  const resolveRequest: NonNullable<typeof base.resolver.resolveRequest> = (
-    context,
-    name,
-    platform,
-  ) => context.resolveRequest({ ...context, preferNativePlatform: false }, name, platform);
-  const config = await Metro.loadConfig(
-    { cwd: ROOT },
-    { ...base, resolver: { ...base.resolver, resolveRequest } },
-  );
+  const resolveRequest: NonNullable<typeof upstream> = (context, name, platform) => {
+    const web = { ...context, preferNativePlatform: false };
+    return upstream ? upstream(web, name, platform) : context.resolveRequest(web, name, platform);
+  };
+  const config = { ...base, resolver: { ...base.resolver, resolveRequest } };
   const file = join(out, 'counter.js');
   await Metro.runBuild(config, {
     entry: 'bench/counter-page.tsx',

@@ -49,8 +49,25 @@ check('Type check (Android)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('Type check (browser)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 check('Type check (service)', npx, ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
 check('Lint', npx, ['eslint', '.', '--max-warnings=0']);
-check('Format', npx, ['prettier', '--check', 'src', 'scripts', 'e2e', 'bench', 'service']);
+check('Format', npx, [
+  'prettier',
+  '--check',
+  'src',
+  'scripts',
+  'plugins',
+  'e2e',
+  'bench',
+  'service',
+  'app.config.ts',
+  'metro.config.js',
+  'jest.config.js',
+]);
+// The phone's bundle: fails when a module does not resolve for Android, or a font other than the
+// icon subset ships.
+check('Android bundle', npx, ['tsx', 'scripts/export-android.ts', join(out, 'android-export')]);
 
+// The app under both platforms, and the tools around it (among them a prebuild of the native
+// Android project into a scratch folder, whose manifest, theme and signing are checked).
 const appReport = join(out, 'app.json');
 suite(
   'App tests',

@@ -49,8 +49,10 @@ const shows = (text: string) => screen.findByText(text, exact);
 async function open(access?: Partial<NfcAccess>, reader = createVirtualReader()) {
   const nfc: NfcAccess = {
     isAvailable: jest.fn(reader.access.isAvailable),
+    open: jest.fn(reader.access.open),
     startSession: jest.fn(reader.access.startSession),
     stopSession: jest.fn(reader.access.stopSession),
+    close: jest.fn(reader.access.close),
     ...access,
   };
   const host = await renderScreen();
@@ -101,10 +103,13 @@ describe('NfcWriteDialog', () => {
     expect(screen.getByTestId('icon-check_circle')).toHaveStyle({ color: colors.done });
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: '취소' })).not.toBeOnTheScreen();
+    // The sticker, still on the phone, stays with the dialog until it closes.
+    expect(device.held()).toBe(true);
 
     await press('닫기');
     expect(isClosed()).toBe(true);
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
+    expect(device.held()).toBe(false);
   });
 
   it.each<[string, 'ok' | 'bad', VirtualSticker, string]>([
@@ -270,11 +275,14 @@ describe('NfcWriteDialog', () => {
     expect(nfc.stopSession).not.toHaveBeenCalled();
   });
 
-  it('stops the session when it goes away by other means', async () => {
-    const { nfc } = await open();
+  it('stops the session and gives the reader back when it goes away by other means', async () => {
+    const { nfc, device } = await open();
+    expect(device.held()).toBe(true);
     await start();
     await screen.unmount();
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
+    expect(nfc.close).toHaveBeenCalledTimes(1);
+    expect(device.held()).toBe(false);
   });
 });
 

@@ -145,13 +145,15 @@ function useNfcWriter(nfc: NfcAccess, shopName: string, address: string) {
     void _start();
   }, [_start]);
 
-  // Whenever the dialog goes, its session goes with it.
-  useEffect(
-    () => () => {
+  // The reader is the dialog's while it is open, so a sticker still held after an outcome does not
+  // open its address over the dialog; whenever the dialog goes, its session goes with it.
+  useEffect(() => {
+    nfc.open().catch(() => {});
+    return () => {
       void _stop();
-    },
-    [_stop],
-  );
+      nfc.close().catch(() => {});
+    };
+  }, [_stop, nfc]);
 
   return { view, shown, _start, _stop, replace };
 }

@@ -1,4 +1,7 @@
-/** The two build-time settings, read and checked in one place. */
+/**
+ * The two build-time settings, read and checked in one place: by `app.config.ts` (so every Expo
+ * command stops on a bad value), by the browser build script and by the app itself.
+ */
 export interface Config {
   /** HTTPS origin of the service, without a trailing "/". */
   serviceUrl: string;
@@ -8,7 +11,20 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+// Checked by pattern rather than by the platform's URL parser: React Native's own URL accepts
+// "https://a b" and "https://pay.example.kr?x", and the value must read the same everywhere.
+const SPLIT = /^([a-z]+):\/\/([^/?#]*)([\s\S]*)$/;
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const AUTHORITY = new RegExp(`^(${LABEL}(?:\\.${LABEL})*|\\[::1\\])(?::([1-9][0-9]{0,4}))?$`);
+const IPV4 =
+  /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])$/;
+const LOOPBACK = /^(?:localhost|127(?:\.[0-9]{1,3}){3}|\[::1\])$/;
+
+/** A host whose last label is a number is an IPv4 address and must be a whole, valid one. */
+function validHost(host: string): boolean {
+  if (host.length > 253) return false;
+  return !/(?:^|\.)[0-9]+$/.test(host) || IPV4.test(host);
+}
 
 export function readConfig(env: {
   EXPO_PUBLIC_SERVICE_URL?: string;
@@ -17,23 +33,24 @@ export function readConfig(env: {
   const raw = env.EXPO_PUBLIC_SERVICE_URL ?? '';
   const bad = (why: string) =>
     new ConfigError(`EXPO_PUBLIC_SERVICE_URL ${why}: ${JSON.stringify(raw)}`);
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw bad('must be an https origin such as https://example.com');
+  const parts = SPLIT.exec(raw);
+  if (!parts) throw bad('must be an https origin such as https://example.com');
+  const [, scheme, authority, rest] = parts;
+  if (rest !== '') throw bad('must be an origin alone, without path, query or trailing "/"');
+  const address = AUTHORITY.exec(authority);
+  const [host, port] = address ? [address[1], address[2]] : ['', undefined];
+  if (!address || !validHost(host) || (port !== undefined && Number(port) > 65535)) {
+    throw bad('must name a host in lower case and an optional port, such as https://example.com');
   }
-  const plainLoopback = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-  if (url.protocol !== 'https:' && !plainLoopback) {
+  if (scheme !== 'https' && !(scheme === 'http' && LOOPBACK.test(host))) {
     throw bad('must use https (plain http only for a loopback host)');
   }
-  if (raw !== url.origin) throw bad('must be an origin alone, without path or trailing "/"');
 
   const oauthClientId = (env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? '').trim();
   if (!oauthClientId || /\s/.test(oauthClientId)) {
     throw new ConfigError('EXPO_PUBLIC_OAUTH_CLIENT_ID must be set to the OAuth client identifier');
   }
-  return { serviceUrl: url.origin, oauthClientId };
+  return { serviceUrl: raw, oauthClientId };
 }
 
 let cached: Config | undefined;

@@ -1,32 +1,25 @@
-import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols';
-// Imported one by one: the package's index would bring every icon font into the bundle.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-// Code points of the Material Symbols glyphs the screens use (outlined, weight 400).
-const GLYPHS = {
-  add_card: 0xeb86,
-  campaign: 0xef49,
-  check_circle: 0xe86c,
-  chevron_right: 0xe5cc,
-  error: 0xe000,
-  login: 0xea77,
-  more_vert: 0xe5d4,
-  nfc: 0xe1bb,
-  payments: 0xef63,
-  redeem: 0xe8b1,
-  savings: 0xe2eb,
-  warning: 0xe002,
-} as const;
+import { GLYPHS, PAPER_ICONS, type SymbolName } from './glyphs';
 
-export type SymbolName = keyof typeof GLYPHS;
+export type { SymbolName } from './glyphs';
 
 export const SYMBOLS_FONT = 'MaterialSymbols';
-export const symbolsFontSource = { [SYMBOLS_FONT]: MaterialSymbols_400Regular };
+// Material Symbols, outlined, weight 400, cut down to GLYPHS by `npm run icons`.
+const symbolsTtf = require('./symbols.ttf') as number;
+export const symbolsFontSource = { [SYMBOLS_FONT]: symbolsTtf };
 
-const Symbols = createIconSet(GLYPHS, SYMBOLS_FONT, MaterialSymbols_400Regular);
+const Symbols = createIconSet(GLYPHS, SYMBOLS_FONT, symbolsTtf);
+
+/** The symbol for a name of ours or one Paper draws with; none for a name the font lacks. */
+function symbolOf(name: string): SymbolName | null {
+  const symbol = name in GLYPHS ? (name as SymbolName) : (PAPER_ICONS[name] ?? null);
+  // A name outside the font would draw as an empty box; in development that is a failure.
+  if (symbol === null && __DEV__) throw new Error(`no glyph for the icon "${name}" in glyphs.ts`);
+  return symbol;
+}
 
 export function Icon({
   name,
@@ -51,23 +44,29 @@ export function Icon({
   );
 }
 
-type PaperIconProps = {
+/** Paper's icon source: the icons named in the screens, and the ones Paper names itself. */
+export function paperIcon({
+  name,
+  color,
+  size,
+  testID,
+}: {
   name: string;
   color?: string;
   size: number;
   testID?: string;
-};
+}) {
+  const symbol = symbolOf(name);
+  return symbol && <Icon name={symbol} size={size} color={color} testID={testID} />;
+}
 
-/** Paper's icon source: our symbols by name, Paper's own community icons for its internals. */
-export function paperIcon({ name, color, size, testID }: PaperIconProps) {
-  if (name in GLYPHS)
-    return <Icon name={name as SymbolName} size={size} color={color} testID={testID} />;
-  return (
-    <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
-      size={size}
-      color={color}
-      testID={testID}
-    />
-  );
+type SymbolProps = Omit<ComponentProps<typeof Symbols>, 'name'> & { name: string };
+
+/**
+ * What Paper's components get in place of MaterialCommunityIcons, which they require themselves
+ * (see metro.config.js): the same names, drawn from our Material Symbols.
+ */
+export function PaperSymbol({ name, ...props }: SymbolProps) {
+  const symbol = symbolOf(name);
+  return symbol && <Symbols name={symbol} {...props} />;
 }

@@ -8,6 +8,7 @@ import NfcManager, {
 } from 'react-native-nfc-manager';
 
 import { textOf } from '../../lib/failure';
+import { serial } from '../../lib/serial';
 import {
   SWITCHED_OFF,
   type NdefMessage,
@@ -19,9 +20,10 @@ import {
 
 // Ndef first, so that an NDEF tag connects as one; the rest only let a tag without NDEF through.
 const TECHS = [NfcTech.Ndef, NfcTech.NfcA, NfcTech.NfcB, NfcTech.NfcF, NfcTech.NfcV];
+const NDEF_TECH = 'android.nfc.tech.Ndef';
 
 // Reader mode polls exactly ISO/IEC 14443 (A, B), 18092 (F) and 15693 (V), and keeps the system
-// from handing the tag to another app while the session runs.
+// from handing the tag to another app, or opening the address on it, while it is on.
 const READER_MODE = {
   isReaderModeEnabled: true,
   readerModeFlags:
@@ -39,10 +41,11 @@ interface Session {
 
 let current: Session | null = null;
 let started: Promise<void> | undefined;
-// The library allows one technology request at a time and unregisters the reader a moment after
-// a cancel; cancels run in order and a new session waits for them, so no late unregistering
-// lands on its request.
-let releasing: Promise<void> = Promise.resolve();
+// Reader mode is registered here, not by the library: a request it registers itself makes its
+// cancel wait a second and then turn reader mode off, which hands a sticker still on the phone to
+// the system. Registering, cancelling and unregistering reach it one at a time, in order, so a
+// new session never meets a cancel or an unregistering meant for an earlier one.
+const inOrder = serial();
 
 function ready(): Promise<void> {
   started ??= NfcManager.start().catch((e: unknown) => {
@@ -52,11 +55,15 @@ function ready(): Promise<void> {
   return started;
 }
 
+// Registered again at every session's start: NFC may have been switched on since the dialog opened.
+const hold = () =>
+  inOrder(async () => {
+    await ready();
+    await NfcManager.registerTagEvent(READER_MODE);
+  });
+
 /** Cancels any technology request, which also disconnects its tag. */
-function release(): Promise<void> {
-  releasing = releasing.then(() => NfcManager.cancelTechnologyRequest());
-  return releasing;
-}
+const release = () => inOrder(() => NfcManager.cancelTechnologyRequest());
 
 function end(session: Session | null): Promise<void> {
   if (session) session.live = false;
@@ -110,13 +117,22 @@ function tagOf(tech: NfcTech, event: TagEvent | null): Tag {
   return { ndef: () => ndef };
 }
 
+/** A tag with NDEF that connected as another technology: its NDEF connection failed a moment. */
+const ndefMissed = (tech: NfcTech, event: TagEvent | null) =>
+  tech !== NfcTech.Ndef && event?.techTypes?.includes(NDEF_TECH) === true;
+
 async function run(session: Session) {
   while (session.live) {
     let tag: Tag | null = null;
     try {
+      // The options count only should our registration be gone: the library's is reader mode too.
       const tech = await NfcManager.requestTechnology(TECHS, READER_MODE);
-      // A tag that came and went before it could be connected is not one to hand over.
-      if (tech !== null && session.live) tag = tagOf(tech, await NfcManager.getTag());
+      // A tag that came and went before it could be connected is not one to hand over, and an
+      // NDEF tag is not handed over as one without NDEF: the owner holds it again instead.
+      if (tech !== null && session.live) {
+        const event = await NfcManager.getTag();
+        if (!ndefMissed(tech, event)) tag = tagOf(tech, event);
+      }
     } catch (e) {
       if (session.live) fail(session, messageOf(e));
       return;
@@ -150,11 +166,13 @@ export const nfc: NfcAccess = {
     return NfcManager.isEnabled();
   },
 
+  open: hold,
+
   async startSession(onTag, onError) {
     if (current) void end(current);
     const session: Session = { onTag, onError, live: true };
     current = session;
-    await ready();
+    await hold();
     // Clears a request left behind by an earlier session, which would make ours fail.
     await release();
     if (session.live) void run(session);
@@ -162,5 +180,10 @@ export const nfc: NfcAccess = {
 
   stopSession() {
     return end(current);
+  },
+
+  async close() {
+    await end(current);
+    await inOrder(() => NfcManager.unregisterTagEvent());
   },
 };

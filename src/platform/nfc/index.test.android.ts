@@ -1,72 +1,48 @@
-import NfcManager, { NfcError, type TagEvent } from 'react-native-nfc-manager';
-
+import { nativeNfc as native, type FakeRecord, type FakeTag } from './fakeNative';
 import { nfc } from './index.android';
 import { SWITCHED_OFF, type Tag } from './types';
 
-jest.mock('react-native-nfc-manager', () => ({
-  __esModule: true,
-  default: {
-    start: jest.fn(),
-    isSupported: jest.fn(),
-    isEnabled: jest.fn(),
-    requestTechnology: jest.fn(),
-    cancelTechnologyRequest: jest.fn(),
-    getTag: jest.fn(),
-    setEventListener: jest.fn(),
-    ndefHandler: { writeNdefMessage: jest.fn(), getNdefMessage: jest.fn() },
-  },
-  NfcTech: { Ndef: 'Ndef', NfcA: 'NfcA', NfcB: 'NfcB', NfcF: 'NfcF', NfcV: 'NfcV' },
-  NfcEvents: { StateChanged: 'NfcManagerStateChanged' },
-  NfcAdapter: {
-    FLAG_READER_NFC_A: 0x1,
-    FLAG_READER_NFC_B: 0x2,
-    FLAG_READER_NFC_F: 0x4,
-    FLAG_READER_NFC_V: 0x8,
-  },
-  NfcError: { UserCancel: class UserCancel extends Error {} },
-}));
-
-const lib = jest.mocked(NfcManager);
-// Registered once, when the port is loaded.
-const stateChanged = lib.setEventListener.mock.calls[0][1] as (event: { state: string }) => void;
-
-// The library's technology request: pending until a tag comes, rejected as cancelled on a cancel.
-let request: { resolve: (tech: string | null) => void; reject: (e: unknown) => void } | null;
+// The library's own JavaScript runs, over a stand-in of its native module (NfcManager.java).
+jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => {
+  jest.requireActual('react-native').NativeModules.NfcManager =
+    jest.requireActual('./fakeNative').nativeNfcModule;
+  return jest.requireActual('react-native-nfc-manager/dist/src/NativeNfcManager');
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function discover(tech: string | null, event: TagEvent | null = null) {
-  lib.getTag.mockResolvedValueOnce(event);
-  request?.resolve(tech);
+const URI: FakeRecord = { tnf: 0x01, type: [0x55], id: '0A1B', payload: [0x04, 0x61, 0xec] };
+const NTAG = (more: Partial<FakeTag> = {}): FakeTag => ({
+  techs: ['NfcA', 'MifareUltralight', 'Ndef'],
+  writable: true,
+  maxSize: 137,
+  message: [URI],
+  ...more,
+});
+
+/** Starts a session whose handler runs `work` on each tag, and waits for its request. */
+async function session(work: (tag: Tag) => Promise<void> = async () => {}) {
+  const onTag = jest.fn(work);
+  const onError = jest.fn();
+  await nfc.startSession(onTag, onError);
   await flush();
+  return { onTag, onError };
+}
+
+async function discover(tag: FakeTag) {
+  const by = native.discover(tag);
+  await flush();
+  return by;
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  request = null;
-  lib.start.mockResolvedValue(undefined);
-  lib.isSupported.mockResolvedValue(true);
-  lib.isEnabled.mockResolvedValue(true);
-  lib.requestTechnology.mockImplementation(
-    () =>
-      new Promise((resolve, reject) => {
-        request = { resolve: resolve as (tech: string | null) => void, reject };
-      }),
-  );
-  lib.cancelTechnologyRequest.mockImplementation(async () => {
-    request?.reject(new NfcError.UserCancel());
-    request = null;
-  });
+  native.supported = true;
+  native.enabled = true;
+  native.written = null;
 });
 
 afterEach(async () => {
-  await nfc.stopSession();
+  await nfc.close();
 });
-
-const NDEF_TAG: TagEvent = {
-  isWritable: true,
-  maxSize: 137,
-  ndefMessage: [{ tnf: 0x01, type: [0x55], id: '0A1B', payload: [0x04, 0x61, 0xec] }],
-};
 
 describe('the Android NFC port', () => {
   it.each([
@@ -76,35 +52,52 @@ describe('the Android NFC port', () => {
   ])(
     'with NFC supported %p and switched on %p is available: %p',
     async (supported, enabled, available) => {
-      lib.isSupported.mockResolvedValue(supported);
-      lib.isEnabled.mockResolvedValue(enabled);
+      native.supported = supported;
+      native.enabled = enabled;
       await expect(nfc.isAvailable()).resolves.toBe(available);
     },
   );
 
-  it('clears any earlier request, then polls the three families in reader mode', async () => {
-    await nfc.startSession(jest.fn(), jest.fn());
+  it('holds the reader from open to close: stops end at once and keep it', async () => {
+    expect(await discover(NTAG())).toBe('system');
+    await nfc.open();
+    // Reader mode over exactly ISO/IEC 14443 A and B, 18092 and 15693.
+    expect([native.readerMode, native.readerFlags]).toEqual([true, 0xf]);
+    expect(await discover(NTAG())).toBe('app');
+
+    await session();
+    expect(native.request?.techs).toEqual(['Ndef', 'NfcA', 'NfcB', 'NfcF', 'NfcV']);
+    let stopped = false;
+    void nfc.stopSession().then(() => (stopped = true));
     await flush();
-    expect(lib.cancelTechnologyRequest.mock.invocationCallOrder[0]).toBeLessThan(
-      lib.requestTechnology.mock.invocationCallOrder[0],
-    );
-    expect(lib.requestTechnology).toHaveBeenCalledWith(['Ndef', 'NfcA', 'NfcB', 'NfcF', 'NfcV'], {
-      isReaderModeEnabled: true,
-      readerModeFlags: 0xf,
-    });
+    // The library would wait a second and turn reader mode off had it registered it itself.
+    expect(stopped).toBe(true);
+    expect(native.request).toBeNull();
+    expect(await discover(NTAG())).toBe('app');
+
+    await session();
+    await nfc.close();
+    expect(native.request).toBeNull();
+    expect(await discover(NTAG())).toBe('system');
+  });
+
+  it('clears a request left behind before polling', async () => {
+    const stale = jest.fn();
+    native.request = { techs: ['Ndef'], callback: stale };
+    const { onError } = await session();
+    expect(stale).toHaveBeenCalledWith('cancelled');
+    expect(onError).not.toHaveBeenCalled();
+    expect(native.request?.techs).toHaveLength(5);
   });
 
   it('hands an NDEF tag over connected and releases it only once the handler has finished', async () => {
     let finish!: () => void;
     let tag!: Tag;
-    const onTag = jest.fn((t: Tag) => {
+    await session((t) => {
       tag = t;
       return new Promise<void>((resolve) => (finish = resolve));
     });
-    await nfc.startSession(onTag, jest.fn());
-    await flush();
-    lib.cancelTechnologyRequest.mockClear();
-    await discover('Ndef', NDEF_TAG);
+    await discover(NTAG({ readBack: [] }));
 
     const ndef = tag.ndef();
     expect(ndef?.writable).toBe(true);
@@ -112,28 +105,28 @@ describe('the Android NFC port', () => {
       { tnf: 0x01, type: [0x55], id: [0x0a, 0x1b], payload: [0x04, 0x61, 0xec] },
     ]);
     await ndef?.write(new Uint8Array([0xd1, 0x01, 0x02, 0x55, 0x04, 0x62]));
-    expect(lib.ndefHandler.writeNdefMessage).toHaveBeenCalledWith([
-      0xd1, 0x01, 0x02, 0x55, 0x04, 0x62,
-    ]);
-    lib.ndefHandler.getNdefMessage.mockResolvedValueOnce({ ...NDEF_TAG, ndefMessage: [] });
+    expect(native.written).toEqual([0xd1, 0x01, 0x02, 0x55, 0x04, 0x62]);
     await expect(ndef?.read()).resolves.toEqual([]);
-    expect(lib.cancelTechnologyRequest).not.toHaveBeenCalled();
+    expect(native.request?.tech).toBe('Ndef');
 
     // A handler that leaves the session running gets the next tag after this one is released.
     finish();
     await flush();
-    expect(lib.cancelTechnologyRequest).toHaveBeenCalledTimes(1);
-    expect(lib.requestTechnology).toHaveBeenCalledTimes(2);
+    expect(native.request?.callback).toEqual(expect.any(Function));
+    expect(native.request?.tag).toBeUndefined();
   });
 
-  it.each<[string, string, TagEvent, boolean, null | []]>([
-    ['a tag without NDEF', 'NfcA', { techTypes: ['android.nfc.tech.NfcA'] }, false, null],
-    ['an NDEF tag that holds no message', 'Ndef', { isWritable: false, maxSize: 137 }, true, null],
-  ])('hands over %s', async (_, tech, event, hasNdef, cached) => {
-    const onTag = jest.fn(async () => {});
-    await nfc.startSession(onTag, jest.fn());
-    await flush();
-    await discover(tech, event);
+  it.each<[string, FakeTag, boolean, null | []]>([
+    ['a tag without NDEF', { techs: ['NfcA', 'MifareClassic'] }, false, null],
+    [
+      'an NDEF tag that holds no message',
+      NTAG({ writable: false, message: undefined }),
+      true,
+      null,
+    ],
+  ])('hands over %s', async (_, fakeTag, hasNdef, cached) => {
+    const { onTag } = await session();
+    await discover(fakeTag);
     const ndef = (onTag.mock.calls[0] as unknown as [Tag])[0].ndef();
     expect(ndef !== null).toBe(hasNdef);
     if (ndef) {
@@ -142,58 +135,56 @@ describe('the Android NFC port', () => {
     }
   });
 
+  it.each<[string, FakeTag]>([
+    ['whose NDEF connection failed a moment', NTAG({ ndefFails: true })],
+    ['that could not be connected at all', { techs: ['IsoDep'] }],
+  ])('keeps waiting past a tag %s', async (_, fakeTag) => {
+    const { onTag, onError } = await session();
+    await discover(fakeTag);
+    expect(onTag).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    // Held to the phone again, it comes through.
+    await discover(NTAG());
+    expect(onTag).toHaveBeenCalledTimes(1);
+    expect((onTag.mock.calls[0] as unknown as [Tag])[0].ndef()).not.toBeNull();
+  });
+
   it('refuses a message larger than the tag before writing it', async () => {
     let tag!: Tag;
-    await nfc.startSession(async (t) => {
+    await session(async (t) => {
       tag = t;
-    }, jest.fn());
-    await flush();
-    await discover('Ndef', { ...NDEF_TAG, maxSize: 4 });
+    });
+    await discover(NTAG({ maxSize: 4 }));
     await expect(tag.ndef()?.write(new Uint8Array(5))).rejects.toThrow('5 bytes');
-    expect(lib.ndefHandler.writeNdefMessage).not.toHaveBeenCalled();
+    expect(native.written).toBeNull();
   });
 
-  it('keeps waiting past a tag that could not be connected', async () => {
-    const onTag = jest.fn(async () => {});
-    await nfc.startSession(onTag, jest.fn());
+  it('reports a request the module drops as a session error, once, and ends the session', async () => {
+    const { onError } = await session();
+    native.hostDestroyed();
     await flush();
-    await discover(null);
-    expect(onTag).not.toHaveBeenCalled();
-    expect(lib.requestTechnology).toHaveBeenCalledTimes(2);
-  });
-
-  it('reports a failed request once as a session error, and ends the session', async () => {
-    const onError = jest.fn();
-    await nfc.startSession(jest.fn(), onError);
-    await flush();
-    request?.reject(new Error('you should requestTagEvent first'));
-    await flush();
-    expect(onError).toHaveBeenCalledWith({ message: 'you should requestTagEvent first' });
-    stateChanged({ state: 'off' });
+    expect(onError).toHaveBeenCalledWith({ message: 'cancelled' });
+    native.stateChanged('off');
     expect(onError).toHaveBeenCalledTimes(1);
-    expect(lib.requestTechnology).toHaveBeenCalledTimes(1);
+    expect(native.request).toBeNull();
   });
 
   it('reports NFC switched off as a session error, and not what follows a stop', async () => {
-    const onError = jest.fn();
-    await nfc.startSession(jest.fn(), onError);
-    await flush();
-    stateChanged({ state: 'on' });
+    const { onError } = await session();
+    native.stateChanged('on');
     expect(onError).not.toHaveBeenCalled();
-    stateChanged({ state: 'turning_off' });
-    stateChanged({ state: 'off' });
+    native.stateChanged('turning_off');
+    native.stateChanged('off');
     await flush();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError).toHaveBeenCalledWith({ message: SWITCHED_OFF });
-    expect(request).toBeNull();
+    expect(native.request).toBeNull();
 
-    const late = jest.fn();
-    await nfc.startSession(jest.fn(), late);
-    await flush();
+    const late = await session();
     await nfc.stopSession();
-    stateChanged({ state: 'off' });
+    native.stateChanged('off');
     await flush();
-    expect(late).not.toHaveBeenCalled();
+    expect(late.onError).not.toHaveBeenCalled();
   });
 
   it('starts no request when stopped while starting', async () => {
@@ -201,6 +192,6 @@ describe('the Android NFC port', () => {
     await nfc.stopSession();
     await starting;
     await flush();
-    expect(lib.requestTechnology).not.toHaveBeenCalled();
+    expect(native.request).toBeNull();
   });
 });

@@ -113,6 +113,20 @@ describe('the virtual NFC reader', () => {
     await device.present({});
   });
 
+  it('is held from open, or a session, until close; a stop keeps it held', async () => {
+    await nfc.open();
+    expect(device.held()).toBe(true);
+    await nfc.close();
+    expect(device.held()).toBe(false);
+    const { onTag } = await session();
+    await nfc.stopSession();
+    expect(device.held()).toBe(true);
+    await nfc.close();
+    expect(device.held()).toBe(false);
+    await device.present({});
+    expect(onTag).not.toHaveBeenCalled();
+  });
+
   it('reports NFC switched off and raised errors to a running session only', async () => {
     const first = await session();
     device.setAvailable(false);

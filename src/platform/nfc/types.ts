@@ -37,16 +37,28 @@ export interface SessionError {
  * each one, still connected, to `onTag`, releasing it only once `onTag` has settled. After
  * `stopSession` has been called neither handler is called again for that session; a session
  * that reports an error has ended.
+ *
+ * The screen that writes stickers holds the reader from `open` until `close`: meanwhile a tag held
+ * to the phone goes to the app alone, between sessions too, so a sticker still on the phone after
+ * an outcome is not handed to the system, which would open the address on it.
  */
 export interface NfcAccess {
   /** Whether the device has NFC and it is switched on. */
   isAvailable(): Promise<boolean>;
-  /** Starts a discovery session, replacing any running one; settles once it has started. */
+  /** Holds the reader for the app until `close`. */
+  open(): Promise<void>;
+  /**
+   * Starts a discovery session, replacing any running one, and holds the reader as `open` does;
+   * settles once it has started.
+   */
   startSession(
     onTag: (tag: Tag) => Promise<void>,
     onError: (error: SessionError) => void,
   ): Promise<void>;
+  /** Ends the session at once; the reader stays held. */
   stopSession(): Promise<void>;
+  /** Ends any session and gives the reader back to the system. */
+  close(): Promise<void>;
 }
 
 /** The session error reported when NFC is switched off while a session runs. */

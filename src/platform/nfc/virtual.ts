@@ -37,6 +37,8 @@ export interface VirtualNfc {
   error(message: string): void;
   /** The records last written to a sticker, or null before any write. */
   written(): VirtualRecord[] | null;
+  /** Whether the app holds the reader, so that a sticker held now would not go to the system. */
+  held(): boolean;
 }
 
 class FormatError extends Error {}
@@ -89,6 +91,7 @@ interface Session {
 /** A reader that behaves as the phone's does: one session, one connected tag at a time. */
 export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc } {
   let available = true;
+  let readerHeld = false;
   let session: Session | null = null;
   let connected = false;
   let written: VirtualRecord[] | null = null;
@@ -132,12 +135,20 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
     async isAvailable() {
       return available;
     },
+    async open() {
+      readerHeld = true;
+    },
     async startSession(onTag, onError) {
       end();
+      readerHeld = true;
       session = { onTag, onError, live: true };
     },
     async stopSession() {
       end();
+    },
+    async close() {
+      end();
+      readerHeld = false;
     },
   };
 
@@ -165,6 +176,7 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
       fail(message);
     },
     written: () => (written ? clone(written) : null),
+    held: () => readerHeld,
   };
 
   return { access, device };

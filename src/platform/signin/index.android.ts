@@ -15,10 +15,12 @@ function accountOf(user: User): SignInAccount {
 // The library's token calls work on the last signed-in account, whichever it is; the account
 // asked about must still be that one. Accounts are told apart by e-mail address, which is how
 // the library itself names the account to the platform.
-function checkSignedIn(account: SignInAccount): void {
-  if (GoogleSignin.getCurrentUser()?.user.email !== account.email) {
+function signedIn(account: SignInAccount): User {
+  const user = GoogleSignin.getCurrentUser();
+  if (user?.user.email !== account.email) {
     throw new Error('이 계정은 더 이상 로그인되어 있지 않습니다');
   }
+  return user;
 }
 
 export const signInService: SignInService = {
@@ -50,15 +52,14 @@ export const signInService: SignInService = {
       await GoogleSignin.signOut();
     }),
 
-  idToken: (account) =>
-    inOrder(async () => {
-      checkSignedIn(account);
-      return (await GoogleSignin.getTokens()).idToken || null;
-    }),
+  // The ID token issued with the account's sign-in, as the signed-in user holds it. getTokens
+  // would also fetch an OAuth access token from Play services (with consent recovery) each time.
+  idToken: (account) => inOrder(async () => signedIn(account).idToken || null),
 
+  // Clearing the cache takes the access token itself, which only getTokens gives.
   clearCachedToken: (account) =>
     inOrder(async () => {
-      checkSignedIn(account);
+      signedIn(account);
       const { accessToken } = await GoogleSignin.getTokens();
       await GoogleSignin.clearCachedAccessToken(accessToken);
     }),

@@ -9,10 +9,10 @@ jest.mock('../config', () => ({
 
 // The library's own Jest setup answers as a signed-in "mockEmail" with "mockIdToken".
 const mock = { email: 'mockEmail' };
-const userOf = (email: string): User => ({
+const userOf = (email: string, idToken: string | null = null): User => ({
   user: { id: '1', name: null, email, photo: null, familyName: null, givenName: null },
   scopes: [],
-  idToken: null,
+  idToken,
   serverAuthCode: null,
 });
 
@@ -52,8 +52,13 @@ describe('the Android sign-in service', () => {
     },
   );
 
-  it('gives the ID token of the account that is still signed in', async () => {
+  it('gives the ID token issued with the sign-in of the account still signed in', async () => {
+    const getTokens = jest.spyOn(GoogleSignin, 'getTokens');
     expect(await signInService.idToken(mock)).toBe('mockIdToken');
+    jest.spyOn(GoogleSignin, 'getCurrentUser').mockReturnValue(userOf('mockEmail', null));
+    expect(await signInService.idToken(mock)).toBeNull();
+    // Play services is not asked for tokens, which would fetch an access token too.
+    expect(getTokens).not.toHaveBeenCalled();
   });
 
   it('clears the cached access token of the account that is still signed in', async () => {
@@ -86,32 +91,31 @@ describe('the Android sign-in service', () => {
   it('starts no call while another runs, and runs them in the order asked', async () => {
     // The native module would reject the first of two overlapping calls of one kind.
     const tokens = deferred<{ idToken: string; accessToken: string }>();
-    const getTokens = jest.spyOn(GoogleSignin, 'getTokens').mockReturnValueOnce(tokens.promise);
+    jest.spyOn(GoogleSignin, 'getTokens').mockReturnValueOnce(tokens.promise);
     const silent = jest
       .spyOn(GoogleSignin, 'signInSilently')
       .mockRejectedValueOnce(new Error('offline'));
     const signOut = jest.spyOn(GoogleSignin, 'signOut');
+    const current = jest.spyOn(GoogleSignin, 'getCurrentUser');
 
-    const first = signInService.idToken(mock);
+    const clearing = signInService.clearCachedToken(mock);
     const renewal = signInService.signInSilently(true);
-    const second = signInService.idToken(mock);
+    const token = signInService.idToken(mock);
     const out = signInService.signOut();
     await new Promise((ok) => setTimeout(ok, 0));
-    expect(getTokens).toHaveBeenCalledTimes(1);
     expect(silent).not.toHaveBeenCalled();
+    expect(current).toHaveBeenCalledTimes(1);
     expect(signOut).not.toHaveBeenCalled();
 
     tokens.resolve({ idToken: 'first', accessToken: 'a' });
-    expect(await first).toBe('first');
+    await clearing;
     await expect(renewal).rejects.toThrow('offline');
-    expect(await second).toBe('mockIdToken');
+    // Read once the renewal asked before it has ended.
+    expect(await token).toBe('mockIdToken');
+    expect(current.mock.invocationCallOrder[1]).toBeGreaterThan(silent.mock.invocationCallOrder[0]);
     await out;
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(getTokens.mock.invocationCallOrder[1]).toBeGreaterThan(
-      silent.mock.invocationCallOrder[0],
-    );
     expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(
-      getTokens.mock.invocationCallOrder[1],
+      current.mock.invocationCallOrder[1],
     );
   });
 });

@@ -18,8 +18,16 @@ import expo.modules.kotlin.records.Record
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
 import java.io.File
+import java.io.InputStream
+import java.io.OutputStream
 import java.net.URL
 import javax.net.ssl.HttpsURLConnection
+
+/**
+ * The most a package may be, a few times a universal release build: a larger body, announced or
+ * sent, is not one of ours and must not fill the phone's storage.
+ */
+private const val MAX_PACKAGE_BYTES = 200L * 1024 * 1024
 
 class InstallArgs : Record {
   @Field
@@ -35,10 +43,16 @@ class InstallNotAllowedException :
 class DownloadFailedException(status: Int) :
   CodedException("The package download answered HTTP $status")
 
+class PackageTooLargeException(bytes: Long) :
+  CodedException("The package has more than $MAX_PACKAGE_BYTES bytes ($bytes)")
+
+class PackageLengthException(received: Long, announced: Long) :
+  CodedException("The package download gave $received bytes, not the $announced its Content-Length announced")
+
 /**
- * The update installer behind the "velmora/update" channel's "install": downloads the package
- * over HTTPS into the app's cache and hands it to the platform's PackageInstaller, which asks
- * the owner to confirm and installs it only as an update of this app with the same signature.
+ * The update installer behind the "velmora/update" channel's "install": streams the package over
+ * HTTPS straight into the platform's PackageInstaller, which asks the owner to confirm and
+ * installs it only as an update of this app with the same signature.
  */
 class VelmoraUpdateModule : Module() {
   private val context: Context
@@ -52,15 +66,8 @@ class VelmoraUpdateModule : Module() {
       if (url.protocol != "https") throw NotHttpsException(args.url)
       ensureAllowedToInstall()
       withContext(Dispatchers.IO) {
-        val dir = File(context.cacheDir, "updates").apply { mkdirs() }
-        val apk = File.createTempFile("update", ".apk", dir)
-        try {
-          download(url, apk)
-          commit(apk)
-        } finally {
-          // The session holds its own copy once written.
-          apk.delete()
-        }
+        clearLeftovers()
+        download(url)
       }
     }
   }
@@ -76,38 +83,71 @@ class VelmoraUpdateModule : Module() {
     throw InstallNotAllowedException()
   }
 
-  private fun download(url: URL, apk: File) {
+  /**
+   * What an earlier try left behind when the app died during it: its install sessions, which hold
+   * the part written so far, and the download copies that builds before this one kept in the cache.
+   */
+  private fun clearLeftovers() {
+    val installer = context.packageManager.packageInstaller
+    for (session in installer.mySessions) {
+      runCatching { installer.abandonSession(session.sessionId) }
+    }
+    File(context.cacheDir, "updates").deleteRecursively()
+  }
+
+  private fun download(url: URL) {
     // HttpURLConnection never follows a redirect to another scheme, so the body stays on HTTPS.
     val connection = url.openConnection() as HttpsURLConnection
     try {
       connection.connectTimeout = 30_000
       connection.readTimeout = 60_000
+      // Uncompressed, so that Content-Length counts the package's own bytes.
+      connection.setRequestProperty("Accept-Encoding", "identity")
       val status = connection.responseCode
       if (status != HttpsURLConnection.HTTP_OK) throw DownloadFailedException(status)
-      connection.inputStream.use { input -> apk.outputStream().use { input.copyTo(it) } }
+      // -1 when the server gives no length; the bytes are counted either way.
+      val length = connection.contentLengthLong
+      if (length > MAX_PACKAGE_BYTES) throw PackageTooLargeException(length)
+      connection.inputStream.use { body -> commit(body, length) }
     } finally {
       connection.disconnect()
     }
   }
 
-  private fun commit(apk: File) {
+  private fun commit(body: InputStream, length: Long) {
     val installer = context.packageManager.packageInstaller
     val params = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     // A package of another name is refused outright; the platform checks the signature itself.
     params.setAppPackageName(context.packageName)
+    if (length >= 0) params.setSize(length)
     val sessionId = installer.createSession(params)
     try {
       installer.openSession(sessionId).use { session ->
-        session.openWrite("update.apk", 0, apk.length()).use { out ->
-          apk.inputStream().use { it.copyTo(out) }
+        session.openWrite("update.apk", 0, length).use { out ->
+          copyCounted(body, out, length)
           session.fsync(out)
         }
         session.commit(statusReceiver(sessionId))
       }
     } catch (e: Exception) {
-      installer.abandonSession(sessionId)
+      runCatching { installer.abandonSession(sessionId) }
       throw e
     }
+  }
+
+  /** Copies the body, never past the cap, nor past or short of an announced length. */
+  private fun copyCounted(body: InputStream, out: OutputStream, length: Long) {
+    val buffer = ByteArray(64 * 1024)
+    var received = 0L
+    while (true) {
+      val n = body.read(buffer)
+      if (n < 0) break
+      received += n
+      if (received > MAX_PACKAGE_BYTES) throw PackageTooLargeException(received)
+      if (length >= 0 && received > length) throw PackageLengthException(received, length)
+      out.write(buffer, 0, n)
+    }
+    if (length >= 0 && received != length) throw PackageLengthException(received, length)
   }
 
   private fun statusReceiver(sessionId: Int): IntentSender {

@@ -1,0 +1,137 @@
+// Makes the native Android project as `expo prebuild` does for a phone build, in a scratch copy of
+// the project, and checks what the phone gets from it.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { SIGNING_SETTINGS } from './android';
+
+const ROOT = resolve(__dirname, '..');
+// What app.config.ts reads; a new import there belongs here too.
+const CONFIG_FILES = [
+  'app.config.ts',
+  'package.json',
+  'plugins/android.ts',
+  'src/platform/config.ts',
+];
+const SETTINGS = {
+  EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
+  EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
+};
+
+let project: string;
+const main = () => join(project, 'android/app/src/main');
+
+function expo(args: string[], settings: Record<string, string>) {
+  return spawnSync('npx', ['expo', ...args], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+}
+
+beforeAll(() => {
+  project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(project, file));
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
+  const run = expo(['prebuild', '-p', 'android', '--no-install'], SETTINGS);
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+}, 120_000);
+
+afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+describe('the generated Android project', () => {
+  it('has one light theme, which the phone cannot force dark', async () => {
+    const styles = await AndroidConfig.Styles.readStylesXMLAsync({
+      path: join(main(), 'res/values/styles.xml'),
+    });
+    const group = AndroidConfig.Styles.getAppThemeGroup();
+    expect(AndroidConfig.Styles.getStyleParent(styles, group)?.$.parent).toBe(
+      'Theme.AppCompat.Light.NoActionBar',
+    );
+    expect(
+      AndroidConfig.Styles.getStylesItem({
+        xml: styles,
+        parent: group,
+        name: 'android:forceDarkAllowed',
+      })?._,
+    ).toBe('false');
+    // No resources for the night mode that a light theme would pick up.
+    expect(readdirSync(join(main(), 'res')).filter((d) => d.includes('night'))).toEqual([]);
+  });
+
+  it('asks for the permissions the app uses and removes the others', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(main(), 'AndroidManifest.xml'),
+    );
+    const uses = manifest.manifest['uses-permission'] ?? [];
+    const named = (removed: boolean) =>
+      uses
+        .filter((p) => (p.$['tools:node'] === 'remove') === removed)
+        .map((p) => p.$['android:name'].replace('android.permission.', ''))
+        .sort();
+    // INTERNET and VIBRATE come with the template.
+    expect(named(false)).toEqual(['INTERNET', 'NFC', 'REQUEST_INSTALL_PACKAGES', 'VIBRATE']);
+    expect(named(true)).toEqual([
+      'READ_EXTERNAL_STORAGE',
+      'SYSTEM_ALERT_WINDOW',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('declares US English as the only locale', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(main(), 'AndroidManifest.xml'),
+    );
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(app.$['android:localeConfig']).toBe('@xml/locales_config');
+    const locales = readFileSync(join(main(), 'res/xml/locales_config.xml'), 'utf8');
+    expect([...locales.matchAll(/<locale android:name="([^"]*)"\/>/g)].map((m) => m[1])).toEqual([
+      'en-US',
+    ]);
+  });
+
+  it('signs a release with the upload key from the settings, never with the debug key', () => {
+    const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+    const block = (from: RegExp) => {
+      const start = gradle.search(from);
+      expect(start).toBeGreaterThanOrEqual(0);
+      // The block ends where its braces balance.
+      let depth = 0;
+      for (let i = gradle.indexOf('{', start); i < gradle.length; i++) {
+        if (gradle[i] === '{') depth++;
+        if (gradle[i] === '}' && --depth === 0) return gradle.slice(start, i + 1);
+      }
+      throw new Error(`unbalanced block at ${from}`);
+    };
+    const buildTypes = block(/buildTypes \{/);
+    const release = buildTypes.slice(buildTypes.search(/release \{/));
+    expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(release).not.toMatch(/signingConfigs\.debug|debug\.keystore/);
+
+    const signing = block(/signingConfigs \{/);
+    const key = signing.slice(signing.search(/release \{/));
+    for (const setting of SIGNING_SETTINGS) expect(key).toContain(`System.getenv('${setting}')`);
+    // The passwords stay in the environment; the generated project holds none.
+    expect(key).not.toMatch(/Password\s+['"]/);
+
+    // A release build without every setting stops before anything is built.
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).toMatch(/packageRelease/);
+    expect(check).toMatch(/signReleaseBundle/);
+    for (const setting of SIGNING_SETTINGS) expect(check).toContain(`'${setting}'`);
+    expect(check).toMatch(/throw new GradleException/);
+  });
+
+  it('comes from an app config that stops every Expo command on a bad setting, naming it', () => {
+    const run = expo(['config', '--type', 'public'], {
+      ...SETTINGS,
+      EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr?x',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('EXPO_PUBLIC_SERVICE_URL must be an origin alone');
+  });
+});

@@ -1,0 +1,117 @@
+// Config plugins that shape the generated Android project where the app config has no key for it.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAndroidStyles,
+  withAppBuildGradle,
+  withDangerousMod,
+} from 'expo/config-plugins';
+
+/** The one light theme: the phone's dark mode changes nothing, not even by forcing dark. */
+export const withLightTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (c) => {
+    const group = AndroidConfig.Styles.getAppThemeGroup();
+    const theme = AndroidConfig.Styles.getStyleParent(c.modResults, group);
+    if (!theme) throw new Error('the Android template has no AppTheme style');
+    theme.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+    c.modResults = AndroidConfig.Styles.setStylesItem({
+      xml: c.modResults,
+      parent: group,
+      item: { $: { name: 'android:forceDarkAllowed' }, _: 'false' },
+    });
+    return c;
+  });
+
+const LOCALES_CONFIG = 'locales_config';
+
+/** Declares the locales of the platform's own texts (Android 13's per-app language list). */
+export const withLocales: ConfigPlugin<string[]> = (config, locales) => {
+  config = withAndroidManifest(config, (c) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    app.$['android:localeConfig'] = `@xml/${LOCALES_CONFIG}`;
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const dir = join(c.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      await mkdir(dir, { recursive: true });
+      const entries = locales.map((l) => `  <locale android:name="${l}"/>`).join('\n');
+      await writeFile(
+        join(dir, `${LOCALES_CONFIG}.xml`),
+        '<?xml version="1.0" encoding="utf-8"?>\n' +
+          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          `${entries}\n</locale-config>\n`,
+      );
+      return c;
+    },
+  ]);
+};
+
+/** The settings of the release key, read by Gradle when it builds; nothing secret is generated. */
+export const SIGNING_SETTINGS = [
+  'VELMORA_UPLOAD_STORE_FILE',
+  'VELMORA_UPLOAD_STORE_PASSWORD',
+  'VELMORA_UPLOAD_KEY_ALIAS',
+  'VELMORA_UPLOAD_KEY_PASSWORD',
+] as const;
+
+const MARK = '// Release signing from VELMORA_UPLOAD_* settings';
+
+const RELEASE_CONFIG = `
+        ${MARK}
+        release {
+            def store = System.getenv('VELMORA_UPLOAD_STORE_FILE')
+            if (store) {
+                storeFile file(store)
+                storePassword System.getenv('VELMORA_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('VELMORA_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('VELMORA_UPLOAD_KEY_PASSWORD')
+            }
+        }`;
+
+// Checked once the task graph is known, before anything runs, and only when a release package is
+// to be signed: debug builds need none of the settings.
+const RELEASE_CHECK = `
+${MARK}: a release is never signed with another key,
+// and without the settings it stops before anything is built.
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any { task ->
+        task.project == project && (task.name == 'packageRelease' || task.name == 'signReleaseBundle')
+    }
+    if (!signsRelease) return
+    def missing = [${SIGNING_SETTINGS.map((s) => `'${s}'`).join(', ')}].findAll { !System.getenv(it) }
+    if (!missing.isEmpty()) {
+        throw new GradleException("A release build is signed with the upload key; set " + missing.join(', ') + " (see the README)")
+    }
+    def store = new File(System.getenv('VELMORA_UPLOAD_STORE_FILE'))
+    if (!store.isAbsolute() || !store.isFile()) {
+        throw new GradleException("VELMORA_UPLOAD_STORE_FILE must be the absolute path of the keystore: " + store)
+    }
+}
+`;
+
+/** Signs release builds with the upload key named by `SIGNING_SETTINGS`, never the debug key. */
+export const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (c) => {
+    let gradle = c.modResults.contents;
+    if (c.modResults.language !== 'groovy') throw new Error('expected a Groovy app/build.gradle');
+    if (gradle.includes(MARK)) return c;
+    const replace = (pattern: RegExp, by: string) => {
+      if (!pattern.test(gradle)) throw new Error(`app/build.gradle no longer matches ${pattern}`);
+      gradle = gradle.replace(pattern, by);
+    };
+    // The debug signing config ends at the first closing brace after it opens.
+    replace(/(signingConfigs \{\s*debug \{[^}]*\})/, `$1${RELEASE_CONFIG}`);
+    replace(
+      // The template's comment there, which says to make a key, goes with the debug key.
+      /(buildTypes \{[\s\S]*?release \{)(?:\s*\/\/[^\n]*)*\s*signingConfig signingConfigs\.debug/,
+      '$1\n            signingConfig signingConfigs.release',
+    );
+    c.modResults.contents = gradle + RELEASE_CHECK;
+    return c;
+  });
