@@ -32,5 +32,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.web.ts?(x)'],
       setupFiles,
     },
+    {
+      // The start and test commands' own checks, in plain Node; they are ES modules (.mjs).
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[cm]?[jt]s$': 'babel-jest' },
+    },
   ],
 };
