@@ -116,18 +116,19 @@ function onPath(name) {
   return null;
 }
 
-const TOOLCHAIN = 'python3, make and a C/C++ compiler (Debian: apt-get install python3 make g++)';
+const TOOLCHAIN = 'python3, make and a C/C++ compiler';
+const TOOLCHAIN_DEBIAN = 'apt-get install python3 make g++';
 
 // The service's database driver has no prebuilt binary for every system; npm then compiles it.
 function compilerNote() {
   const missing = ['python3', 'make'].filter((t) => !onPath(t));
   if (!onPath('c++') && !onPath('g++')) missing.push('a C++ compiler');
-  const about =
-    'The database driver, better-sqlite3, compiles from source where no prebuilt binary\n' +
-    '  can be downloaded: about 3 minutes';
-  return missing.length === 0
-    ? `${about}, with ${TOOLCHAIN}.`
-    : `${about}, and it needs ${TOOLCHAIN};\n  missing here: ${missing.join(', ')}.`;
+  const lines = [
+    'The database driver, better-sqlite3, compiles from source where no prebuilt binary can be',
+    `downloaded: 2 to 3 minutes. That needs ${TOOLCHAIN} (Debian: ${TOOLCHAIN_DEBIAN}).`,
+  ];
+  if (missing.length > 0) lines.push(`Missing here: ${missing.join(', ')}.`);
+  return lines.join('\n  ');
 }
 
 /** `npm ci` in a package folder whenever its lock file changed since the last install. */
@@ -143,7 +144,9 @@ async function ensurePackages(dir) {
     title: `Installing the ${service ? "service's" : "app's"} packages into ${where} (npm ci)`,
     note: service ? compilerNote() : 'About a minute.',
   }).catch((error) => {
-    if (service) error.message += `; if better-sqlite3 did not compile, it needs ${TOOLCHAIN}`;
+    if (service) {
+      error.message += `; if better-sqlite3 did not compile, it needs ${TOOLCHAIN} (Debian: ${TOOLCHAIN_DEBIAN})`;
+    }
     throw error;
   });
   writeFileSync(stamp, hash);
