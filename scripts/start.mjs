@@ -52,7 +52,7 @@ service.on('message', (message) => {
   if (typeof message?.listening !== 'string') return;
   console.log(`\n  Counter app:   ${serviceUrl}/`);
   console.log(`  Customer page: ${serviceUrl}/m/#/t/A1`);
-  console.log(`\n  Ctrl-C stops it. To start over from the demo data, stop it and delete`);
-  console.log(`  ${message.dataDir}.\n`);
+  console.log(`\n  Ctrl-C stops it. To start over from the demo data, stop it and delete its`);
+  console.log(`  data folder: ${message.dataDir}\n`);
 });
 service.on('exit', (code) => process.exit(code ?? 1));
