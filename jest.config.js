@@ -40,10 +40,11 @@ module.exports = {
     },
     {
       // Pure code in plain Node: the app's helpers and readers, the config plugins (checked on a
-      // real prebuild) and the build scripts.
+      // real prebuild), and the build, start and test scripts (ES modules, .mjs).
       displayName: 'node',
       testEnvironment: 'node',
       transformIgnorePatterns,
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',

@@ -8,6 +8,7 @@ import {
   fileRequest,
   fileRequestAt,
   openCounter,
+  presentFromTray,
   requestCard,
   serviceMinute,
   signIn,
@@ -259,7 +260,12 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   await expect(
     page.getByText('스티커를 휴대폰 뒷면에 대고 기록이 끝날 때까지 떼지 마세요…'),
   ).toBeVisible();
-  await present({});
+  // By hand, as a person at the browser build does. The tray's bar sits under the app, not
+  // over it: the dialog's dim layer ends above it.
+  const dim = await page.getByTestId('modal-backdrop').boundingBox();
+  const bar = await page.getByRole('region', { name: '가상 NFC' }).boundingBox();
+  expect((dim?.y ?? 0) + (dim?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+  await presentFromTray(page, '빈 스티커');
   await expect(page.getByText('기록하고 확인까지 마쳤습니다.', { exact: false })).toBeVisible();
   expect(await writtenAddress(page)).toBe(address);
   await page.getByRole('button', { name: '닫기' }).click();

@@ -239,6 +239,15 @@ export async function chooseFromMenu(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
+/** Holds a sticker to the reader by hand, through the browser build's "가상 NFC" bar. */
+export async function presentFromTray(page: Page, sticker: string): Promise<void> {
+  const tray = page.getByRole('region', { name: '가상 NFC' });
+  await tray.getByRole('button', { name: '가상 NFC' }).click();
+  await tray.getByRole('button', { name: sticker, exact: true }).click();
+  // Held and taken away, the tray folds up again.
+  await expect(tray.getByRole('button', { name: sticker, exact: true })).toBeHidden();
+}
+
 /** The instant's minute in Seoul as the notice list writes it: "2025-05-03 12:00". */
 export function serviceMinute(at: Date): string {
   return new Intl.DateTimeFormat('sv-SE', {

@@ -45,7 +45,7 @@ export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): 
     console.log(`Browser build in ${relative(ROOT, outDir)} is up to date.`);
     return;
   }
-  console.log(`Building the browser app for ${settings.serviceUrl} …`);
+  console.log(`\nBuilding the browser app for ${settings.serviceUrl} (half a minute or so) …`);
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',

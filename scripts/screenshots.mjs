@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 import { ROOT, ensureAll } from './setup.mjs';
 
-const { chromium } = ensureAll({ browser: true });
+const { chromium } = await ensureAll({ browser: true });
 
 const r = spawnSync('npx', ['playwright', 'test', '--project=screenshots'], {
   cwd: ROOT,

@@ -1,55 +1,58 @@
 // `npm start`: installs what is missing, builds the browser app, and runs the stand-in service
-// in development mode with its demo data, serving the app on one origin.
-import { spawn } from 'node:child_process';
+// in development mode with its demo data, serving the app on one origin. Ctrl-C, a SIGTERM or a
+// closed terminal stops whatever it has started by then.
 import { join } from 'node:path';
 
-import { ROOT, ensureAll } from './setup.mjs';
+import { probePort } from './checks.mjs';
+import { ROOT, ensureAll, start, step } from './setup.mjs';
 
-ensureAll();
-
-const port = process.env.PORT ?? '8080';
+const host = process.env.HOST || '127.0.0.1';
+const port = process.env.PORT || '8080';
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? `http://127.0.0.1:${port}`;
 const clientId =
   process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? 'velmora-dev.apps.googleusercontent.com';
 const dist = join(ROOT, 'dist');
 
+// Before minutes of installing and building, not after.
+const taken = await probePort(host, port, 'npm start');
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
+
+await ensureAll();
+
 const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-const build = spawn(tsx, [join(ROOT, 'scripts', 'build-web.ts'), dist], {
-  stdio: 'inherit',
+// It says itself what it builds, and why it fails.
+await step(tsx, [join(ROOT, 'scripts', 'build-web.ts'), dist], {
   env: {
     ...process.env,
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     EXPO_PUBLIC_OAUTH_CLIENT_ID: clientId,
   },
-});
-build.on('exit', (code) => {
-  if (code !== 0) process.exit(code ?? 1);
-  const service = spawn('npm', ['--prefix', join(ROOT, 'service'), 'start'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      DEV_MODE: process.env.DEV_MODE ?? '1',
-      PORT: port,
-      APP_DIR: dist,
-      OAUTH_CLIENT_ID: clientId,
-      PUBLIC_URL: serviceUrl,
-    },
-  });
-  void waitForService(`${serviceUrl}/`).then(() => {
-    console.log(`\n  Counter app:   ${serviceUrl}/`);
-    console.log(`  Customer page: ${serviceUrl}/m/#/t/A1\n`);
-  });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-  service.on('exit', (c) => process.exit(c ?? 0));
-});
+}).catch(() => process.exit(1));
 
-async function waitForService(url) {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-}
+console.log(`\nStarting the service on ${host}:${port} …`);
+// Node runs the service itself, with no npm or shell in between, over an IPC channel: the
+// service's message says when it listens (an answer on the port may come from another program),
+// and the service stops should this process be gone.
+const service = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(ROOT, 'service'),
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  env: {
+    ...process.env,
+    DEV_MODE: process.env.DEV_MODE ?? '1',
+    PORT: port,
+    APP_DIR: dist,
+    OAUTH_CLIENT_ID: clientId,
+    PUBLIC_URL: serviceUrl,
+  },
+});
+service.on('message', (message) => {
+  if (typeof message?.listening !== 'string') return;
+  console.log(`\n  Counter app:   ${serviceUrl}/`);
+  console.log(`  Customer page: ${serviceUrl}/m/#/t/A1`);
+  console.log(`\n  Ctrl-C stops it. To start over from the demo data, stop it and delete its`);
+  console.log(`  data folder: ${message.dataDir}\n`);
+});
+service.on('exit', (code) => process.exit(code ?? 1));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { ROOT, ensureAll } from './setup.mjs';
 
-const { chromium } = ensureAll({ browser: true });
+const { chromium } = await ensureAll({ browser: true });
 const out = join(ROOT, '.test-out');
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });

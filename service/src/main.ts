@@ -23,7 +23,16 @@ async function main(): Promise<void> {
   seedManifest(config.dataDir);
 
   const app = buildApp({ db, config, logger: true });
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    const line = listenProblem(err, config);
+    if (line === null) throw err;
+    console.error(line);
+    db.close();
+    process.exit(1);
+  }
   const origin = config.publicUrl ?? address;
   console.log(`listening on ${address}`);
   console.log(`customer page: ${origin}/m/#/t/A1`);
@@ -37,6 +46,22 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by `npm start` over an IPC channel: tell it that we listen, and stop with it.
+  if (process.send) {
+    process.send({ listening: address, dataDir: config.dataDir });
+    process.once('disconnect', stop);
+  }
+}
+
+/** One line for a port that cannot be had, which a person fixes by choosing another. */
+function listenProblem(err: unknown, { host, port }: Settings): string | null {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  const other = 'choose another port with PORT=…';
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} on ${host} is taken by another program: stop it, or ${other}`;
+  }
+  if (code === 'EACCES') return `Port ${port} on ${host} is not open to this user: ${other}`;
+  return null;
 }
 
 void main();

@@ -157,6 +157,8 @@ describe('the virtual NFC reader', () => {
       seen.push(tag.ndef()?.writable);
     });
     button('잠긴 스티커').click();
+    // Held and taken away: the tray folds, leaving the dialog's answer in view.
+    expect(button('가상 NFC').getAttribute('aria-expanded')).toBe('false');
     await Promise.resolve();
     button('NDEF 없는 태그').click();
     await Promise.resolve();
