@@ -7,9 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Json, JsonObject } from '../src/lib/json';
 import { Counter } from '../src/main/Counter';
-import { ServicesProvider, type Services } from '../src/main/services';
+import { ServicesProvider, type Services, type ShopApi } from '../src/services';
 import { PERIOD_MS } from '../src/main/usePoll';
-import type { ShopApi } from '../src/services';
 import { DialogHost } from '../src/ui/dialogs';
 import { paperIcon } from '../src/ui/icons';
 import { theme } from '../src/ui/theme';
@@ -64,6 +63,16 @@ const services: Services = {
     trySilent: async () => true,
     signOut: async () => {},
   },
+  nfc: {
+    isAvailable: refuse,
+    open: refuse,
+    startSession: refuse,
+    stopSession: refuse,
+    close: refuse,
+  },
+  installer: { install: refuse },
+  build: { buildNumber: refuse },
+  http: refuse,
   // The platform's own work for the chime and the screen lock is not the counter's.
   attention: { newRequest: () => {} },
   awake: { hold: () => () => {} },

@@ -31,7 +31,7 @@ async function start(
 ) {
   const host = await renderScreen();
   const state = { shown: true };
-  const fetch = jest.fn((_url: string) => Promise.resolve(answer));
+  const fetch = jest.fn((_url: string, _init: RequestInit) => Promise.resolve(answer));
   const install = jest.fn((_url: string) =>
     fail ? Promise.reject(new Error('no installer')) : Promise.resolve(),
   );
@@ -47,12 +47,8 @@ async function start(
   await act(async () => {
     done = Updater.check(
       { dialogs, shown: () => state.shown },
-      {
-        fetch,
-        build: { buildNumber: async () => build },
-        installer: { install },
-        serviceUrl: () => SERVICE,
-      },
+      { http: fetch, build: { buildNumber: async () => build }, installer: { install } },
+      SERVICE,
     );
   });
   const outcome = async () => {
@@ -74,7 +70,7 @@ describe('Updater.check', () => {
   it('asks for the manifest with a bare GET below the service', async () => {
     const { fetch } = await start(reply(JSON.stringify(NEWER)));
     await title('1.5.8');
-    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`]]);
+    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`, { method: 'GET' }]]);
   });
 
   it.each<[string, Reply, string, [string, string] | null]>([
@@ -206,16 +202,24 @@ describe('Updater.check', () => {
     const host = await renderScreen();
     const screenOf = { dialogs: host.dialogs, shown: () => true };
     const failing = () => Promise.reject(new Error('offline'));
-    const deps = { serviceUrl: () => SERVICE, installer: { install: jest.fn() } };
+    const installer = { install: jest.fn() };
     await expect(
-      Updater.check(screenOf, { ...deps, fetch: failing, build: { buildNumber: async () => '1' } }),
+      Updater.check(
+        screenOf,
+        { installer, http: failing, build: { buildNumber: async () => '1' } },
+        SERVICE,
+      ),
     ).resolves.toBeUndefined();
     await expect(
-      Updater.check(screenOf, {
-        ...deps,
-        fetch: async () => reply(JSON.stringify(NEWER)),
-        build: { buildNumber: failing },
-      }),
+      Updater.check(
+        screenOf,
+        {
+          installer,
+          http: async () => reply(JSON.stringify(NEWER)),
+          build: { buildNumber: failing },
+        },
+        SERVICE,
+      ),
     ).resolves.toBeUndefined();
     expect(screen.queryByText(/새 버전/)).toBeNull();
   });

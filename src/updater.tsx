@@ -4,10 +4,8 @@ import { Dialog, Text } from 'react-native-paper';
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
-import { build as platformBuild } from './platform/build';
 import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
-import { installer as platformInstaller } from './platform/installer';
 import type { Installer } from './platform/installer/types';
 import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import type { Close, Screen } from './ui/dialogs';
@@ -19,21 +17,13 @@ export interface Reply {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** What the check uses of the services: the app passes its own, tests fakes. */
 export interface UpdaterDeps {
-  fetch: (url: string) => Promise<Reply>;
+  /** A bare GET: no header of the app's own and no time limit beyond the platform's. */
+  http: (url: string, init: RequestInit) => Promise<Reply>;
   build: BuildInfo;
   installer: Installer;
-  /** The service base URL, the manifest's origin. */
-  serviceUrl: () => string;
 }
-
-const DEFAULTS: UpdaterDeps = {
-  // A bare GET: no header of the app's own and no time limit beyond the platform's.
-  fetch: (url) => fetch(url),
-  build: platformBuild,
-  installer: platformInstaller,
-  serviceUrl: () => config().serviceUrl,
-};
 
 /** A manifest text member: "" when missing or null, a failure when of another type. */
 function textAt(manifest: JsonObject, key: string): string {
@@ -62,8 +52,8 @@ function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes
   );
 }
 
-async function _check(screen: Screen, deps: UpdaterDeps): Promise<void> {
-  const reply = await deps.fetch(`${deps.serviceUrl()}/app/velmora.json`);
+async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
+  const reply = await deps.http(`${serviceUrl}/app/velmora.json`, { method: 'GET' });
   if (reply.status !== 200) return;
   const text = decodeBody(
     new Uint8Array(await reply.arrayBuffer()),
@@ -98,9 +88,9 @@ export const Updater = {
    * Once per start: offers the manifest's newer build over `screen` and hands it to the
    * installer when the owner accepts. Never fails and shows no error.
    */
-  async check(screen: Screen, deps: Partial<UpdaterDeps> = {}): Promise<void> {
+  async check(screen: Screen, deps: UpdaterDeps, serviceUrl?: string): Promise<void> {
     try {
-      await _check(screen, { ...DEFAULTS, ...deps });
+      await _check(screen, deps, serviceUrl ?? config().serviceUrl);
     } catch {
       // A failed check simply ends: the owner sees the prompt or nothing, and nothing is logged.
     }

@@ -10,7 +10,7 @@ import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
-import { useServices } from './services';
+import { useServices } from '../services';
 
 /** Settles one request: closes with true once approved, false once rejected. */
 export function ApproveDialog({

@@ -12,7 +12,7 @@ import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
 import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
-import { useServices } from './services';
+import { useServices } from '../services';
 import { usePoll } from './usePoll';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */

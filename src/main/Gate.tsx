@@ -10,10 +10,11 @@ import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { Updater } from '../updater';
 import { Counter } from './Counter';
-import { useAccount, useServices } from './services';
+import { useAccount, useServices } from '../services';
 
 export function Gate() {
-  const { auth, api } = useServices();
+  const services = useServices();
+  const { auth, api } = services;
   const screen = useScreen();
   // Busy from the start: the first run begins at mount.
   const { busy, error, run, shown } = useCall(true);
@@ -35,9 +36,9 @@ export function Gate() {
     // The first run starts at mount; its first updates change nothing (busy is already set).
     void _start({ silent: true });
     // The update check waits for the first frame (the spinner) and runs on its own.
-    const frame = requestAnimationFrame(() => void Updater.check(screen));
+    const frame = requestAnimationFrame(() => void Updater.check(screen, services));
     return () => cancelAnimationFrame(frame);
-  }, [_start, screen]);
+  }, [_start, screen, services]);
 
   const signOut = useCallback(async () => {
     await auth.signOut();

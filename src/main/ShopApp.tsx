@@ -8,7 +8,7 @@ import { DialogHost } from '../ui/dialogs';
 import { paperIcon, symbolsFontSource } from '../ui/icons';
 import { colors, theme } from '../ui/theme';
 import { Gate } from './Gate';
-import { ServicesProvider, type Services } from './services';
+import { ServicesProvider, type Services } from '../services';
 
 /** The root: one light theme, the app-wide services, the dialog host, and the gate as home. */
 export function ShopApp({ services }: { services: Services }) {

@@ -2,10 +2,13 @@ import { Api } from '../api/client';
 import { Auth } from '../auth';
 import { attention } from '../platform/attention';
 import { keepAwake } from '../platform/awake';
+import { build } from '../platform/build';
 import { config } from '../platform/config';
 import { httpFetch } from '../platform/http';
+import { installer } from '../platform/installer';
+import { nfc } from '../platform/nfc';
 import { signInService } from '../platform/signin';
-import type { Services } from './services';
+import type { Services } from '../services';
 
 let auth: Auth | undefined;
 let api: Api | undefined;
@@ -30,6 +33,10 @@ export const appServices: Services = {
   get api() {
     return appApi();
   },
+  nfc,
+  installer,
+  build,
+  http: httpFetch,
   attention,
   awake: keepAwake,
 };

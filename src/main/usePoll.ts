@@ -6,7 +6,7 @@ import type { JsonObject } from '../lib/json';
 import { keep, keepList } from '../lib/unchanged';
 import { useShown } from '../ui/dialogs';
 import { arrivals, type Seen } from './arrivals';
-import { useServices } from './services';
+import { useServices } from '../services';
 
 export const PERIOD_MS = 2000;
 

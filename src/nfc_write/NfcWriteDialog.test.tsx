@@ -55,11 +55,11 @@ async function open(access?: Partial<NfcAccess>, reader = createVirtualReader())
     close: jest.fn(reader.access.close),
     ...access,
   };
-  const host = await renderScreen();
+  const host = await renderScreen(null, { nfc });
   let closed!: Promise<void | undefined>;
   await act(async () => {
     closed = host.dialogs.open<void>((close) => (
-      <NfcWriteDialog close={close} shopName={SHOP} address={ADDRESS} nfc={nfc} />
+      <NfcWriteDialog close={close} shopName={SHOP} address={ADDRESS} />
     ));
   });
   let isClosed = false;
@@ -290,16 +290,13 @@ describe('openNfcWriter', () => {
   it('opens the dialog for the sticker address of the tag and settles once it has closed', async () => {
     process.env.EXPO_PUBLIC_SERVICE_URL = 'https://pay.example.kr';
     process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID = 'client.apps.googleusercontent.com';
-    const host = await renderScreen();
     const reader = createVirtualReader();
+    const host = await renderScreen(null, { nfc: reader.access });
     let done = false;
     await act(async () => {
-      void openNfcWriter(
-        { dialogs: host.dialogs, shown: () => true },
-        SHOP,
-        'A 1',
-        reader.access,
-      ).then(() => (done = true));
+      void openNfcWriter({ dialogs: host.dialogs, shown: () => true }, SHOP, 'A 1').then(
+        () => (done = true),
+      );
     });
     expect(screen.getByText('https://pay.example.kr/m/#/t/A 1')).toBeOnTheScreen();
     await press('취소');

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
-import { nfc as platformNfc } from '../platform/nfc';
 import { config } from '../platform/config';
+import { useServices } from '../services';
 import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useShown, type Close, type Screen } from '../ui/dialogs';
@@ -162,14 +162,13 @@ export function NfcWriteDialog({
   close,
   shopName,
   address,
-  nfc = platformNfc,
 }: {
   close: Close<void>;
   shopName: string;
   address: string;
-  nfc?: NfcAccess;
 }) {
   const theme = useTheme();
+  const { nfc } = useServices();
   const { view, shown, _start, _stop, replace } = useNfcWriter(nfc, shopName, address);
   const { phase } = view;
 
@@ -251,15 +250,10 @@ function Address({ text }: { text: string }) {
  * Opens the sticker-writing dialog for the shop's tag over `screen` and settles once it has
  * closed. A tap outside does not close it.
  */
-export async function openNfcWriter(
-  screen: Screen,
-  shopName: string,
-  tag: string,
-  nfc: NfcAccess = platformNfc,
-): Promise<void> {
+export async function openNfcWriter(screen: Screen, shopName: string, tag: string): Promise<void> {
   const address = stickerAddress(config().serviceUrl, tag);
   await screen.dialogs.open<void>((close) => (
-    <NfcWriteDialog close={close} shopName={shopName} address={address} nfc={nfc} />
+    <NfcWriteDialog close={close} shopName={shopName} address={address} />
   ));
 }
 

@@ -2,8 +2,13 @@ import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ServicesProvider, type Services } from '../main/services';
-import type { Account, Session, ShopApi } from '../services';
+import {
+  ServicesProvider,
+  type Account,
+  type Services,
+  type Session,
+  type ShopApi,
+} from '../services';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
@@ -67,9 +72,20 @@ export async function renderScreen(
   services: Partial<Services> = {},
 ) {
   let dialogs: Dialogs | undefined = undefined as Dialogs | undefined;
+  const unexpected = (name: string) => () => Promise.reject(new Error(`unexpected ${name}`));
   const all: Services = {
     auth: fakeAuth(),
     api: fakeApi(),
+    nfc: {
+      isAvailable: unexpected('nfc.isAvailable'),
+      open: unexpected('nfc.open'),
+      startSession: unexpected('nfc.startSession'),
+      stopSession: unexpected('nfc.stopSession'),
+      close: unexpected('nfc.close'),
+    },
+    installer: { install: unexpected('install') },
+    build: { buildNumber: unexpected('buildNumber') },
+    http: unexpected('http'),
     attention: { newRequest: () => {} },
     awake: { hold: () => () => {} },
     ...services,

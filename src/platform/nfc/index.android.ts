@@ -14,7 +14,7 @@ import {
   type NdefMessage,
   type NdefTag,
   type NfcAccess,
-  type SessionError,
+  type DiscoverySession,
   type Tag,
 } from './types';
 
@@ -33,13 +33,7 @@ const READER_MODE = {
     NfcAdapter.FLAG_READER_NFC_V,
 };
 
-interface Session {
-  readonly onTag: (tag: Tag) => Promise<void>;
-  readonly onError: (error: SessionError) => void;
-  live: boolean;
-}
-
-let current: Session | null = null;
+let current: DiscoverySession | null = null;
 let started: Promise<void> | undefined;
 // Reader mode is registered here, not by the library: a request it registers itself makes its
 // cancel wait a second and then turn reader mode off, which hands a sticker still on the phone to
@@ -65,13 +59,13 @@ const hold = () =>
 /** Cancels any technology request, which also disconnects its tag. */
 const release = () => inOrder(() => NfcManager.cancelTechnologyRequest());
 
-function end(session: Session | null): Promise<void> {
+function end(session: DiscoverySession | null): Promise<void> {
   if (session) session.live = false;
   if (current === session) current = null;
   return release();
 }
 
-function fail(session: Session, message: string) {
+function fail(session: DiscoverySession, message: string) {
   void end(session);
   session.onError({ message });
 }
@@ -121,7 +115,7 @@ function tagOf(tech: NfcTech, event: TagEvent | null): Tag {
 const ndefMissed = (tech: NfcTech, event: TagEvent | null) =>
   tech !== NfcTech.Ndef && event?.techTypes?.includes(NDEF_TECH) === true;
 
-async function run(session: Session) {
+async function run(session: DiscoverySession) {
   while (session.live) {
     let tag: Tag | null = null;
     try {
@@ -170,7 +164,7 @@ export const nfc: NfcAccess = {
 
   async startSession(onTag, onError) {
     if (current) void end(current);
-    const session: Session = { onTag, onError, live: true };
+    const session: DiscoverySession = { onTag, onError, live: true };
     current = session;
     await hold();
     // Clears a request left behind by an earlier session, which would make ours fail.

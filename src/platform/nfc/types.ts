@@ -32,6 +32,13 @@ export interface SessionError {
   readonly message: string;
 }
 
+/** One discovery session as an adapter keeps it: its handlers, live until it is stopped. */
+export interface DiscoverySession {
+  readonly onTag: (tag: Tag) => Promise<void>;
+  readonly onError: (error: SessionError) => void;
+  live: boolean;
+}
+
 /**
  * The phone's NFC tag access. A session polls for ISO/IEC 14443, 15693 and 18092 tags and hands
  * each one, still connected, to `onTag`, releasing it only once `onTag` has settled. After

@@ -3,7 +3,7 @@ import {
   type NdefMessage,
   type NdefTag,
   type NfcAccess,
-  type SessionError,
+  type DiscoverySession,
   type Tag,
 } from './types';
 
@@ -82,17 +82,11 @@ const clone = (records: VirtualRecord[]): Required<VirtualRecord>[] =>
 const messageOf = (records: VirtualRecord[] | undefined): NdefMessage | null =>
   records ? clone(records) : null;
 
-interface Session {
-  readonly onTag: (tag: Tag) => Promise<void>;
-  readonly onError: (error: SessionError) => void;
-  live: boolean;
-}
-
 /** A reader that behaves as the phone's does: one session, one connected tag at a time. */
 export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc } {
   let available = true;
   let readerHeld = false;
-  let session: Session | null = null;
+  let session: DiscoverySession | null = null;
   let connected = false;
   let written: VirtualRecord[] | null = null;
 
