@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Button, Dialog, type ButtonProps } from 'react-native-paper';
 
 // Buttons a thumb hits at arm's length: at least 48 dp tall (Material's touch target), the
@@ -7,31 +7,34 @@ const TARGET = 48;
 
 type Props = Omit<ButtonProps, 'mode'>;
 
-/** The filled primary button of a dialog or screen. */
-export function PrimaryButton({ style, contentStyle, labelStyle, ...props }: Props) {
+function SizedButton({
+  mode,
+  width,
+  style,
+  contentStyle,
+  labelStyle,
+  ...props
+}: Props & { mode: 'contained' | 'text'; width: ViewStyle }) {
   return (
     <Button
-      mode="contained"
+      mode={mode}
       {...props}
-      style={[styles.primary, style]}
+      style={[width, style]}
       contentStyle={[styles.content, contentStyle]}
       labelStyle={[styles.label, labelStyle]}
     />
   );
 }
 
+/** The filled primary button of a dialog or screen. */
+export const PrimaryButton = (props: Props) => (
+  <SizedButton mode="contained" width={styles.primary} {...props} />
+);
+
 /** A plain text button ("거절", "취소", "닫기", "다른 계정"). */
-export function PlainButton({ style, contentStyle, labelStyle, ...props }: Props) {
-  return (
-    <Button
-      mode="text"
-      {...props}
-      style={[styles.plain, style]}
-      contentStyle={[styles.content, contentStyle]}
-      labelStyle={[styles.label, labelStyle]}
-    />
-  );
-}
+export const PlainButton = (props: Props) => (
+  <SizedButton mode="text" width={styles.plain} {...props} />
+);
 
 /** A dialog's button row, with room between its buttons. */
 export function DialogActions({ children }: { children: React.ReactNode }) {
