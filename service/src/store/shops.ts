@@ -10,6 +10,8 @@ export interface Shop {
   ownerSub: string;
   /** The wallet this shop takes and tops up: the association's, or its own. */
   walletScope: string;
+  /** The shop's change count when it was read: what is kept of the shop is good while it stays. */
+  changes: number;
 }
 
 interface ShopRow {
@@ -19,6 +21,7 @@ interface ShopRow {
   earnRateBp: number;
   ownerSub: string;
   prepaidMode: string | null;
+  changes: number;
 }
 
 export interface AccountReply {
@@ -27,7 +30,8 @@ export interface AccountReply {
 }
 
 const select = `
-  SELECT s.id, s.name, s.tag, s.earn_rate_bp AS earnRateBp, s.owner_sub AS ownerSub, a.prepaid_mode AS prepaidMode
+  SELECT s.id, s.name, s.tag, s.earn_rate_bp AS earnRateBp, s.owner_sub AS ownerSub,
+    a.prepaid_mode AS prepaidMode, s.changes
   FROM shops s JOIN accounts a ON a.sub = s.owner_sub`;
 
 function shopOf(row: ShopRow): Shop {
@@ -40,18 +44,30 @@ export class Shops {
   private readonly byTag: Statement<[string], ShopRow>;
   private readonly ofOwner: Statement<[string], ShopRow>;
   private readonly prepaidMode: Statement<[string], { prepaidMode: string | null }>;
+  private readonly changesOf: Statement<[string], number>;
+  /** Each shop as last read; read again only when its change count has moved. */
+  private readonly known = new Map<string, Shop>();
 
   constructor(db: Db) {
     this.byId = db.prepare(`${select} WHERE s.id = ?`);
     this.byTag = db.prepare(`${select} WHERE s.tag = ?`);
     this.ofOwner = db.prepare(`${select} WHERE s.owner_sub = ? ORDER BY s.position, s.id`);
     this.prepaidMode = db.prepare('SELECT prepaid_mode AS prepaidMode FROM accounts WHERE sub = ?');
+    this.changesOf = db.prepare<[string], number>('SELECT changes FROM shops WHERE id = ?').pluck();
   }
 
+  /** The shop as it is now: one lookup of its change count, unless that has moved since. */
   find(id: string): Shop {
+    const changes = this.changesOf.get(id);
+    if (changes === undefined) throw new Refused({ reason: 'shopNotFound' });
+    const known = this.known.get(id);
+    if (known?.changes === changes) return known;
     const row = this.byId.get(id);
     if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
-    return shopOf(row);
+    const shop = shopOf(row);
+    if (this.known.size >= 100_000) this.known.clear();
+    this.known.set(id, shop);
+    return shop;
   }
 
   findByTag(tag: string): Shop {
