@@ -13,6 +13,7 @@ import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
+import { PollReplies } from './store/poll';
 import { Settlement } from './store/settlement';
 import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
@@ -54,10 +55,12 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
   app.register(async (scope) => {
     const devKeys = config.devMode ? await loadDevKeys(config.dataDir) : undefined;
     const verify = verifierFor(config, clock, devKeys);
+    const settlement = new Settlement(db, clock, config.timeZone);
     await scope.register(shopRoutes, {
       prefix: '/api/shop',
       shops,
-      settlement: new Settlement(db, clock, config.timeZone),
+      settlement,
+      replies: new PollReplies(settlement, clock, config.timeZone),
       notices,
       verify,
     });
