@@ -18,6 +18,8 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '64' },
     rounds: { type: 'string', default: '3' },
     scaling: { type: 'string', default: '1,2,4' },
+    // A folder for CPU profiles of the service processes (.cpuprofile, for Chrome's DevTools).
+    profile: { type: 'string' },
   },
 });
 const shops = Number(values.shops);
@@ -191,7 +193,10 @@ function startService(dataDir: string, workers: number): Promise<Server> {
   return start(
     `service (${workers})`,
     process.execPath,
-    ['--import', 'tsx', path.join('src', 'main.ts')],
+    [
+      ...(values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`]),
+      ...['--import', 'tsx', path.join('src', 'main.ts')],
+    ],
     {
       DATA_DIR: dataDir,
       DEV_MODE: '1',

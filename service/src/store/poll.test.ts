@@ -3,7 +3,7 @@ import { PollReplies } from './poll';
 import { Settlement } from './settlement';
 import { Shops } from './shops';
 
-it('turns the kept totals over at midnight and keeps the times of the requests exact', () => {
+it('turns the kept totals over at midnight and keeps the times of the requests exact', async () => {
   const start = '2025-05-03T23:59:59.500+09:00';
   const db = openMigrated(testSettings({ SERVICE_NOW: start }));
   let now = Date.parse(start);
@@ -11,8 +11,8 @@ it('turns the kept totals over at midnight and keeps the times of the requests e
   const settlement = new Settlement(db, clock, 'Asia/Seoul');
   const replies = new PollReplies(settlement, clock, 'Asia/Seoul');
   const shops = new Shops(db);
-  const poll = () => {
-    const shop = shops.find('shop-1');
+  const poll = async () => {
+    const shop = await shops.find('shop-1');
     return {
       pending: JSON.parse(replies.pending(shop)) as { id: string; at: string }[],
       today: JSON.parse(replies.today(shop)) as Record<string, number>,
@@ -20,13 +20,13 @@ it('turns the kept totals over at midnight and keeps the times of the requests e
   };
   const atOf = db.prepare<[string], number>('SELECT created_ms FROM requests WHERE id = ?').pluck();
 
-  settlement.approve(shops.find('shop-1'), 'req-2', undefined);
-  const late = poll();
+  settlement.approve(await shops.find('shop-1'), 'req-2', undefined);
+  const late = await poll();
   expect(late.today).toMatchObject({ useCount: 1, usePoints: 500 });
   expect(late.pending.map((r) => r.id)).toEqual(['req-1', 'req-3', 'req-4']);
 
   now += 1000; // 00:00:00.500 on the 4th
-  const next = poll();
+  const next = await poll();
   expect(next.today).toMatchObject({ useCount: 0, usePoints: 0 });
   expect(next.pending).toEqual(late.pending);
   // The seed filed them minutes before the start: the times are the evening's, to the second.

@@ -45,8 +45,11 @@ export class Shops {
   private readonly ofOwner: Statement<[string], ShopRow>;
   private readonly prepaidMode: Statement<[string], { prepaidMode: string | null }>;
   private readonly changesOf: Statement<[string], number>;
+  private readonly changesOfAll: (ids: string[]) => Map<string, number>;
   /** Each shop as last read; read again only when its change count has moved. */
   private readonly known = new Map<string, Shop>();
+  /** The shops looked up in this turn of the event loop, and their change counts to come. */
+  private batch: { ids: Set<string>; counts: Promise<Map<string, number>> } | undefined;
 
   constructor(db: Db) {
     this.byId = db.prepare(`${select} WHERE s.id = ?`);
@@ -54,11 +57,27 @@ export class Shops {
     this.ofOwner = db.prepare(`${select} WHERE s.owner_sub = ? ORDER BY s.position, s.id`);
     this.prepaidMode = db.prepare('SELECT prepaid_mode AS prepaidMode FROM accounts WHERE sub = ?');
     this.changesOf = db.prepare<[string], number>('SELECT changes FROM shops WHERE id = ?').pluck();
+    const read = (ids: string[]): Map<string, number> => {
+      const counts = new Map<string, number>();
+      for (const id of ids) {
+        const changes = this.changesOf.get(id);
+        if (changes !== undefined) counts.set(id, changes);
+      }
+      return counts;
+    };
+    // A transaction of its own costs two statements more: worth it from two lookups on.
+    const inOneRead = db.transaction(read);
+    this.changesOfAll = (ids) => (ids.length > 1 ? inOneRead(ids) : read(ids));
   }
 
-  /** The shop as it is now: one lookup of its change count, unless that has moved since. */
-  find(id: string): Shop {
-    const changes = this.changesOf.get(id);
+  /**
+   * The shop as it is now: read again only when its change count has moved. The count is read
+   * after the call, in the check phase of the event loop, together with those of every lookup
+   * made in the same turn, so in one read transaction: its locks cost more than all the rest of
+   * a poll that is answered from what is kept.
+   */
+  async find(id: string): Promise<Shop> {
+    const changes = (await this.changesAfter(id)).get(id);
     if (changes === undefined) throw new Refused({ reason: 'shopNotFound' });
     const known = this.known.get(id);
     if (known?.changes === changes) return known;
@@ -70,6 +89,25 @@ export class Shops {
     return shop;
   }
 
+  private changesAfter(id: string): Promise<Map<string, number>> {
+    if (this.batch === undefined) {
+      const ids = new Set<string>();
+      const counts = new Promise<Map<string, number>>((resolve, reject) => {
+        setImmediate(() => {
+          this.batch = undefined;
+          try {
+            resolve(this.changesOfAll([...ids]));
+          } catch (err) {
+            reject(err);
+          }
+        });
+      });
+      this.batch = { ids, counts };
+    }
+    this.batch.ids.add(id);
+    return this.batch.counts;
+  }
+
   findByTag(tag: string): Shop {
     const row = this.byTag.get(tag);
     if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
@@ -77,8 +115,8 @@ export class Shops {
   }
 
   /** The shop, if the account owns it. */
-  owned(sub: string, id: string): Shop {
-    const shop = this.find(id);
+  async owned(sub: string, id: string): Promise<Shop> {
+    const shop = await this.find(id);
     if (shop.ownerSub !== sub) throw new Refused({ reason: 'notYourShop' });
     return shop;
   }
