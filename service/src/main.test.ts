@@ -97,3 +97,34 @@ it('stops the service when a worker cannot start', async () => {
     holder.close();
   }
 });
+
+it.each(['SIGINT', 'SIGTERM'] as const)(
+  'npm start ends with the service on %s, as a parent that started it sends',
+  async (signal) => {
+    // npm runs the script under a shell, which dies of the signal without passing it on unless
+    // it has handed its place to the service.
+    const child = spawn('npm', ['start'], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: tempDir(), DEV_MODE: '1', PORT: '0' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+      // A group of its own, so that whatever is left of it can be ended at the end.
+      detached: true,
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    try {
+      const origin = await until('the service', () => /listening on (\S+)/.exec(out)?.[1]);
+      const exited = once(child, 'exit');
+      child.kill(signal);
+      await until('npm to end', () => child.exitCode ?? child.signalCode ?? undefined);
+      await exited;
+      await expect(status(`${origin}/api/member/t/A1/name`)).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGKILL');
+      } catch {
+        // the group has ended
+      }
+    }
+  },
+);
