@@ -1,28 +1,74 @@
-// Polls per second of the counter's poll pair (pending, then today) for many shops, next to a bare
-// Node http server answering a fixed JSON body in the same run, so the figure reads as a ratio.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Exchanges per second of the counter's poll (pending, then today, with real RS256 tokens) over
+// many shops with a day of settlements each, next to a bare node:http server answering a fixed
+// JSON body in the same run, with a fresh connection per exchange and with keep-alive. The load
+// comes from wrk on cores of its own; rounds alternate service and bare; medians are printed.
+// Then the same poll against 1, 2 and 4 worker processes on the one database file.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { Worker } from 'node:worker_threads';
+import { localDay } from '../src/clock';
 import { migrate, openDatabase } from '../src/db';
 
 const { values } = parseArgs({
   options: {
     shops: { type: 'string', default: '1000' },
     seconds: { type: 'string', default: '5' },
-    concurrency: { type: 'string', default: '64' },
+    connections: { type: 'string', default: '64' },
+    rounds: { type: 'string', default: '3' },
+    scaling: { type: 'string', default: '1,2,4' },
+    // A folder for CPU profiles of the service processes (.cpuprofile, for Chrome's DevTools).
+    profile: { type: 'string' },
   },
 });
 const shops = Number(values.shops);
 const seconds = Number(values.seconds);
-const concurrency = Number(values.concurrency);
+const connections = Number(values.connections);
+const rounds = Number(values.rounds);
+const scaling = values.scaling === '' ? [] : values.scaling.split(',').map(Number);
+const timeZone = 'Asia/Seoul';
 
+// The servers get the first cores (one per process, up to the largest worker count), wrk the rest.
+const cores = os.availableParallelism();
+const serverCores = Math.max(1, ...scaling);
+const loadCores = `${serverCores}-${cores - 1}`;
+const wrkThreads = Math.min(8, cores - serverCores);
+const coresOf = (n: number): string => (n === 1 ? '0' : `0-${n - 1}`);
+
+function requireTools(): void {
+  const wrk = spawnSync('wrk', ['--version'], { encoding: 'utf8' });
+  if (wrk.error !== undefined) {
+    console.error('wrk is missing: this benchmark needs it as its load generator.');
+    console.error('On Debian: apt-get install wrk');
+    process.exit(1);
+  }
+  if (spawnSync('taskset', ['--version']).error !== undefined) {
+    console.error('taskset is missing (Debian package util-linux): it keeps wrk off the servers.');
+    process.exit(1);
+  }
+  if (cores - serverCores < 2) {
+    console.error(`${cores} cores: too few to keep wrk off ${serverCores} server cores.`);
+    process.exit(1);
+  }
+}
+
+const minute = 60_000;
+/** Settled requests per shop today, spread over the hours so far, and pending ones waiting. */
+const settledPerShop = 60;
+const pendingPerShop = 3;
+const membersPerShop = 40;
+
+/**
+ * 1,000 shops as a busy day leaves them: members with points and association wallets, a day of
+ * settlements of every kind in the ledger, and a few requests waiting at each counter.
+ */
 function seed(dataDir: string): void {
   const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
   const now = Date.now();
+  const today = localDay(now, timeZone);
   migrate(db, now);
+  const kinds = ['earn', 'use', 'charge', 'pay'] as const;
   db.transaction(() => {
     const account = db.prepare(
       "INSERT INTO accounts (sub, email, name, prepaid_mode) VALUES (?, ?, ?, 'assoc')",
@@ -38,59 +84,130 @@ function seed(dataDir: string): void {
       "INSERT INTO wallets (member_id, scope, balance) VALUES (?, 'assoc', ?)",
     );
     const request = db.prepare(
-      'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO requests (id, shop_id, member_id, kind, amount, status, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    const ledger = db.prepare(`
+      INSERT INTO ledger (request_id, shop_id, kind, outcome, sale_amount, points_delta,
+        wallet_delta, points_after, wallet_after, day, at_ms)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (let i = 0; i < shops; i++) {
+      const shopId = `bench-shop-${i}`;
       account.run(`bench-${i}`, `bench-${i}@bench.test`, `사장 ${i}`);
-      shop.run(`bench-shop-${i}`, `bench-${i}`, `가게 ${i}`, `T${i}`);
-      for (let k = 0; k < 3; k++) {
-        const id = Number(member.run(`0109${String(i * 3 + k).padStart(7, '0')}`).lastInsertRowid);
-        membership.run(id, `bench-shop-${i}`, 1000 + k);
-        wallet.run(id, 5000 * k);
-        if (k < 2)
-          request.run(
-            `bench-req-${i}-${k}`,
-            `bench-shop-${i}`,
-            id,
-            k === 0 ? 'earn' : 'use',
-            k === 0 ? null : 300,
-            now,
-          );
+      shop.run(shopId, `bench-${i}`, `가게 ${i}`, `T${i}`);
+      const ids: number[] = [];
+      for (let k = 0; k < membersPerShop; k++) {
+        const phone = `010${String(i * membersPerShop + k).padStart(8, '0')}`;
+        const id = Number(member.run(phone).lastInsertRowid);
+        ids.push(id);
+        membership.run(id, shopId, 1000 + 37 * k);
+        wallet.run(id, 5000 * (k % 7));
+      }
+      for (let k = 0; k < settledPerShop; k++) {
+        const kind = kinds[k % 4] ?? 'earn';
+        const memberId = ids[k % membersPerShop] ?? 0;
+        const at = now - (settledPerShop - k) * 7 * minute;
+        const approved = k % 10 !== 9;
+        const amount = kind === 'use' ? 300 : kind === 'pay' ? 4000 : null;
+        const sale = kind === 'earn' ? 12000 + 100 * k : kind === 'charge' ? 10000 : null;
+        const points =
+          kind === 'earn' ? Math.floor(((sale ?? 0) * 150) / 10000) : kind === 'use' ? -300 : 0;
+        const walletDelta = kind === 'charge' ? 10000 : kind === 'pay' ? -4000 : 0;
+        const id = `bench-done-${i}-${k}`;
+        request.run(id, shopId, memberId, kind, amount, approved ? 'approved' : 'rejected', at);
+        ledger.run(
+          ...[id, shopId, kind, approved ? 'approved' : 'rejected'],
+          ...(approved ? [sale, points, walletDelta] : [null, 0, 0]),
+          ...[1000, 5000, today, at + minute],
+        );
+      }
+      for (let k = 0; k < pendingPerShop; k++) {
+        const kind = kinds[k] ?? 'earn';
+        const amount = kind === 'use' ? 300 : kind === 'pay' ? 3000 : null;
+        const memberId = ids[membersPerShop - 1 - k] ?? 0;
+        request.run(`bench-req-${i}-${k}`, shopId, memberId, kind, amount, 'pending', now - k);
       }
     }
   }).immediate();
   db.close();
 }
 
-function startChild(
+interface Server {
+  child: ChildProcess;
+  origin: string;
+}
+
+function start(
+  name: string,
   cmd: string,
   args: string[],
   env: NodeJS.ProcessEnv,
-): { child: ChildProcess; origin: Promise<string> } {
-  const child = spawn(cmd, args, {
+  onCores: string,
+): Promise<Server> {
+  const child = spawn('taskset', ['-c', onCores, cmd, ...args], {
+    cwd: path.join(__dirname, '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const origin = new Promise<string>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(match[1]);
+      if (match?.[1] !== undefined) resolve({ child, origin: match[1] });
     });
-    child.on('exit', (code) => reject(new Error(`${cmd} exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
   });
-  return { child, origin };
 }
 
-const bare = `
-const body = JSON.stringify({ earnCount: 0, earnPoints: 0, saleAmount: 0, useCount: 0, usePoints: 0,
-  chargeCount: 0, chargeWon: 0, payCount: 0, payWon: 0 });
+function stop(server: Server | undefined): Promise<void> {
+  if (server === undefined || server.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+const bareSource = `
+const body = process.env.BODY;
 const server = require('node:http').createServer((req, res) => {
   req.resume();
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(body);
 });
 server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));`;
+
+// The size of a poll reply: a today summary of a busy day.
+const bareBody = JSON.stringify({
+  earnCount: 13,
+  earnPoints: 4812,
+  saleAmount: 320800,
+  useCount: 14,
+  usePoints: 4200,
+  chargeCount: 14,
+  chargeWon: 140000,
+  payCount: 13,
+  payWon: 52000,
+  at: '2025-05-03T14:07:09+09:00',
+});
+
+function startService(dataDir: string, workers: number): Promise<Server> {
+  return start(
+    `service (${workers})`,
+    process.execPath,
+    [
+      ...(values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`]),
+      ...['--import', 'tsx', path.join('src', 'main.ts')],
+    ],
+    {
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SERVICE_TIME_ZONE: timeZone,
+      WORKERS: String(workers),
+    },
+    coresOf(workers),
+  );
+}
 
 async function token(origin: string, i: number): Promise<string> {
   const res = await fetch(`${origin}/dev/token`, {
@@ -101,96 +218,146 @@ async function token(origin: string, i: number): Promise<string> {
   return ((await res.json()) as { idToken: string }).idToken;
 }
 
+type Mode = 'fresh' | 'keep-alive';
+const modes: Mode[] = ['fresh', 'keep-alive'];
+
 interface Run {
-  polls: number;
-  errors: number;
-  seconds: number;
-  latencies: number[];
+  rate: number;
+  p50: string;
+  p99: string;
+  bad: number;
 }
 
-// A single client thread saturates before the service does, so the load comes from several.
-const threads = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
-
-function thread(data: object): Promise<{ latencies: number[]; errors: number; seconds: number }> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(path.join(__dirname, 'poller.mjs'), { workerData: data });
-    w.once('message', resolve);
-    w.once('error', reject);
-  });
+function wrk(origin: string, tokenFile: string, mode: Mode, durationS: number): Run {
+  const args = ['-c', loadCores, 'wrk', `-t${wrkThreads}`, `-c${connections}`, `-d${durationS}s`];
+  args.push('--latency', '-s', path.join(__dirname, 'poll.lua'), `${origin}/`, '--', tokenFile);
+  if (mode === 'fresh') args.push('close');
+  const run = spawnSync('taskset', args, { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}${run.stdout}`);
+  const out = run.stdout;
+  const rate = Number(/Requests\/sec:\s+([\d.]+)/.exec(out)?.[1]);
+  const p50 = /\s50%\s+(\S+)/.exec(out)?.[1] ?? '?';
+  const p99 = /\s99%\s+(\S+)/.exec(out)?.[1] ?? '?';
+  const non2xx = Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(out)?.[1] ?? 0);
+  const errors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
+  const socketErrors = errors === null ? 0 : errors.slice(1).reduce((n, e) => n + Number(e), 0);
+  // A server that closes after its reply shows as read errors on some kernels; count the others.
+  const bad = non2xx + (mode === 'fresh' ? socketErrors - Number(errors?.[2] ?? 0) : socketErrors);
+  if (!Number.isFinite(rate)) throw new Error(`no rate in wrk's output:\n${out}`);
+  return { rate, p50, p99, bad };
 }
 
-async function drive(
-  origin: string,
-  tokens: string[],
-  durationS: number,
-  onePass = false,
-): Promise<Run> {
-  const parts = await Promise.all(
-    Array.from({ length: threads }, (_, t) =>
-      thread({
-        origin,
-        tokens,
-        first: t,
-        step: threads,
-        seconds: durationS,
-        concurrency: Math.ceil(concurrency / threads),
-        onePass,
-      }),
-    ),
-  );
-  const latencies = parts.flatMap((p) => p.latencies).sort((x, y) => x - y);
-  return {
-    polls: latencies.length,
-    errors: parts.reduce((n, p) => n + p.errors, 0),
-    seconds: Math.max(...parts.map((p) => p.seconds)),
-    latencies,
-  };
-}
-
-const pct = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-
-function line(name: string, r: Run): string {
-  const rate = r.polls / r.seconds;
-  return `${name.padEnd(34)} ${rate.toFixed(0).padStart(8)} polls/s   p50 ${pct(r.latencies, 50).toFixed(2).padStart(7)} ms   p99 ${pct(r.latencies, 99).toFixed(2).padStart(7)} ms   errors ${r.errors}`;
-}
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+const fmt = (n: number): string => n.toFixed(0).padStart(8);
 
 async function main(): Promise<void> {
+  requireTools();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  seed(dataDir);
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const service = startChild(tsx, [path.join(__dirname, '..', 'src', 'main.ts')], {
-    DATA_DIR: dataDir,
-    DEV_MODE: '1',
-    PORT: '0',
-    HOST: '127.0.0.1',
-  });
-  const plain = startChild(process.execPath, ['-e', bare], {});
+  const servers: Server[] = [];
   try {
-    const [serviceOrigin, bareOrigin] = await Promise.all([service.origin, plain.origin]);
+    seed(dataDir);
+    const service = await startService(dataDir, 1);
+    servers.push(service);
+    const bare = await start(
+      'bare server',
+      process.execPath,
+      ['-e', bareSource],
+      {
+        BODY: bareBody,
+      },
+      '0',
+    );
+    servers.push(bare);
+
     const tokens: string[] = [];
     for (let i = 0; i < shops; i += 50) {
-      tokens.push(
-        ...(await Promise.all(
-          Array.from({ length: Math.min(50, shops - i) }, (_, k) => token(serviceOrigin, i + k)),
-        )),
+      const batch = Array.from({ length: Math.min(50, shops - i) }, (_, k) => i + k);
+      tokens.push(...(await Promise.all(batch.map((k) => token(service.origin, k)))));
+    }
+    const tokenFile = path.join(dataDir, 'tokens.txt');
+    fs.writeFileSync(tokenFile, `${tokens.join('\n')}\n`);
+
+    console.log(
+      `${shops} shops (${settledPerShop} settled today and ${pendingPerShop} pending each), ` +
+        `wrk: ${connections} connections, ${wrkThreads} threads on cores ${loadCores}; ` +
+        `servers on cores ${coresOf(serverCores)}, one process each; ${rounds} rounds of ${seconds} s`,
+    );
+    console.log(`bare: node:http answering a fixed ${bareBody.length}-byte JSON body\n`);
+
+    // Every token verified once and every reply built once, as after the first poll of each shop.
+    for (const mode of modes) wrk(service.origin, tokenFile, mode, 3);
+    for (const mode of modes) wrk(bare.origin, tokenFile, mode, 2);
+
+    const rates = {
+      service: { fresh: [] as number[], 'keep-alive': [] as number[] },
+      bare: { fresh: [] as number[], 'keep-alive': [] as number[] },
+    };
+    for (let r = 1; r <= rounds; r++) {
+      for (const mode of modes) {
+        for (const [name, server] of [
+          ['service', service],
+          ['bare', bare],
+        ] as const) {
+          const run = wrk(server.origin, tokenFile, mode, seconds);
+          rates[name][mode].push(run.rate);
+          console.log(
+            `round ${r}  ${mode.padEnd(10)}  ${name.padEnd(7)} ${fmt(run.rate)} req/s   p50 ${run.p50.padStart(8)}   p99 ${run.p99.padStart(8)}   errors ${run.bad}`,
+          );
+        }
+      }
+    }
+    await stop(servers.pop());
+    await stop(servers.pop());
+
+    if (scaling.length > 0) {
+      console.log('\nworker processes on the one database file (medians of the rounds):');
+      const scaled: Record<string, Record<Mode, number[]>> = {};
+      const running: Server[] = [];
+      for (const n of scaling) running.push(await startService(dataDir, n));
+      servers.push(...running);
+      for (const server of running)
+        for (const mode of modes) wrk(server.origin, tokenFile, mode, 2);
+      for (let r = 1; r <= rounds; r++) {
+        scaling.forEach((n, k) => {
+          const server = running[k];
+          if (server === undefined) return;
+          for (const mode of modes) {
+            const entry = (scaled[n] ??= { fresh: [], 'keep-alive': [] });
+            entry[mode].push(wrk(server.origin, tokenFile, mode, seconds).rate);
+          }
+        });
+      }
+      const one = scaled[scaling[0] ?? 1];
+      for (const n of scaling) {
+        const cells = modes.map((mode) => {
+          const rate = median(scaled[n]?.[mode] ?? []);
+          const base = median(one?.[mode] ?? []);
+          const perAdded =
+            n === 1 ? '' : `, +${((rate / base - 1) / (n - 1)).toFixed(2)}× per added`;
+          return `${mode} ${fmt(rate)} req/s (×${(rate / base).toFixed(2)}${perAdded})`;
+        });
+        console.log(
+          `  ${String(n).padStart(2)} on cores ${coresOf(n).padEnd(4)}  ${cells.join('   ')}`,
+        );
+      }
+    }
+
+    console.log('\nmedians, one process each:');
+    for (const mode of modes) {
+      console.log(
+        `  ${mode.padEnd(10)}  service ${fmt(median(rates.service[mode]))} req/s   bare ${fmt(median(rates.bare[mode]))} req/s`,
       );
     }
+    const ratio = (mode: Mode): string =>
+      (median(rates.service[mode]) / median(rates.bare[mode])).toFixed(2);
     console.log(
-      `${shops} shops, ${concurrency} concurrent pollers on ${threads} threads, ${seconds} s per target, loopback HTTP keep-alive\n`,
-    );
-    const first = await drive(serviceOrigin, tokens, 60, true);
-    const svc = await drive(serviceOrigin, tokens, seconds);
-    const base = await drive(bareOrigin, tokens, seconds);
-    console.log(line('service, first poll of each token', first));
-    console.log(line('service, steady', svc));
-    console.log(line('bare node:http, fixed JSON body', base));
-    console.log(
-      `\nservice / bare: ${((svc.polls / svc.seconds / (base.polls / base.seconds)) * 100).toFixed(1)} % of the bare rate`,
+      `service/bare: ${ratio('fresh')} (fresh connections), ${ratio('keep-alive')} (keep-alive)`,
     );
   } finally {
-    service.child.kill('SIGTERM');
-    plain.child.kill('SIGTERM');
+    await Promise.all(servers.map(stop));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -13,6 +13,7 @@ import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
+import { PollReplies } from './store/poll';
 import { Settlement } from './store/settlement';
 import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
@@ -30,6 +31,9 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
   const app = Fastify({
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,
+    // One logger for every request: a child of it per request, only to carry the request's id,
+    // was a twentieth of the poll.
+    childLoggerFactory: (parent) => parent,
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -51,10 +55,12 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
   app.register(async (scope) => {
     const devKeys = config.devMode ? await loadDevKeys(config.dataDir) : undefined;
     const verify = verifierFor(config, clock, devKeys);
+    const settlement = new Settlement(db, clock, config.timeZone);
     await scope.register(shopRoutes, {
       prefix: '/api/shop',
       shops,
-      settlement: new Settlement(db, clock, config.timeZone),
+      settlement,
+      replies: new PollReplies(settlement, clock, config.timeZone),
       notices,
       verify,
     });

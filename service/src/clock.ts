@@ -8,18 +8,10 @@ export function makeClock(startAt: string | undefined): Clock {
   return () => Date.now() + offset;
 }
 
-interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-function wallTime(ms: number, timeZone: string): WallTime {
+/** The zone's offset from UTC at the instant, in whole seconds (as milliseconds), by `Intl`. */
+function offsetByIntl(ms: number, timeZone: string): number {
   let format = formats.get(timeZone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -34,42 +26,57 @@ function wallTime(ms: number, timeZone: string): WallTime {
     });
     formats.set(timeZone, format);
   }
-  const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(ms)) parts[part.type] = Number(part.value);
-  return {
-    year: parts.year ?? 0,
-    month: parts.month ?? 0,
-    day: parts.day ?? 0,
-    hour: parts.hour ?? 0,
-    minute: parts.minute ?? 0,
-    second: parts.second ?? 0,
-  };
+  const t: Record<string, number> = {};
+  for (const part of format.formatToParts(ms)) t[part.type] = Number(part.value);
+  const wall = Date.UTC(t.year ?? 0, (t.month ?? 1) - 1, t.day, t.hour, t.minute, t.second);
+  return wall - Math.floor(ms / 1000) * 1000;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+const quarterHour = 15 * 60_000;
+// Offsets by zone and quarter hour since the epoch. An offset changes at most once within a
+// quarter hour, so one with the same offset at both ends has it throughout.
+const offsets = new Map<string, Map<number, number>>();
+
+/** The zone's offset at the instant; `formatToParts` costs microseconds, and the poll asks often. */
+function offsetAt(ms: number, timeZone: string): number {
+  let byQuarter = offsets.get(timeZone);
+  if (byQuarter === undefined) offsets.set(timeZone, (byQuarter = new Map()));
+  const quarter = Math.floor(ms / quarterHour);
+  const known = byQuarter.get(quarter);
+  if (known !== undefined) return known;
+  const offset = offsetByIntl(quarter * quarterHour, timeZone);
+  // The quarter hour in which the offset changes is left to Intl, instant by instant.
+  if (offset !== offsetByIntl((quarter + 1) * quarterHour - 1, timeZone))
+    return offsetByIntl(ms, timeZone);
+  if (byQuarter.size >= 100_000) byQuarter.clear();
+  byQuarter.set(quarter, offset);
+  return offset;
+}
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The calendar day of a wall time held in the UTC fields of a Date. */
+const dayOf = (wall: Date): string =>
+  `${String(wall.getUTCFullYear()).padStart(4, '0')}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`;
 
 /** The calendar day of the instant in the zone, as YYYY-MM-DD. */
 export function localDay(ms: number, timeZone: string): string {
-  const t = wallTime(ms, timeZone);
-  return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}`;
+  return dayOf(new Date(ms + offsetAt(ms, timeZone)));
 }
 
 /** Hour of the day (0–23) of the instant in the zone. */
 export function localHour(ms: number, timeZone: string): number {
-  return wallTime(ms, timeZone).hour;
+  return new Date(ms + offsetAt(ms, timeZone)).getUTCHours();
 }
 
 /** ISO 8601 with the zone's offset at that instant, e.g. 2025-05-03T14:07:09+09:00. */
 export function isoInZone(ms: number, timeZone: string): string {
-  const t = wallTime(ms, timeZone);
-  const wholeSeconds = Math.floor(ms / 1000) * 1000;
-  const offsetMin = Math.round(
-    (Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) - wholeSeconds) / 60000,
-  );
-  const sign = offsetMin < 0 ? '-' : '+';
+  const offset = offsetAt(ms, timeZone);
+  const wall = new Date(ms + offset);
+  const offsetMin = Math.round(offset / 60000);
   const abs = Math.abs(offsetMin);
   return (
-    `${localDay(ms, timeZone)}T${two(t.hour)}:${two(t.minute)}:${two(t.second)}` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+    `${dayOf(wall)}T${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}` +
+    `${offsetMin < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
   );
 }

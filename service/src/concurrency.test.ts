@@ -170,6 +170,70 @@ describe('two service processes on one database file', () => {
     ).toEqual({ n: 1 });
   });
 
+  it('answer each poll with what another process last wrote', async () => {
+    const [a = '', b = ''] = origins;
+    const poll = async (origin: string, shopId: string, token = ownerToken) => {
+      const get = async (what: string) => {
+        const res = await fetch(`${origin}/api/shop/${shopId}/${what}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.status).toBe(200);
+        return res.json() as Promise<unknown>;
+      };
+      const pending = (await get('requests')) as { id: string; wallet: number; at: string }[];
+      return { pending, today: (await get('today')) as Record<string, number> };
+    };
+    const ofShop1 = async (origin: string, id: string) =>
+      (await poll(origin, 'shop-1')).pending.find((r) => r.id === id);
+
+    // Process a keeps its replies; process b settles req-2 (a use of 500 P).
+    const before = await poll(a, 'shop-1');
+    expect(before.pending.map((r) => r.id)).toContain('req-2');
+    expect((await post(`${b}/api/shop/shop-1/requests/req-2/approve`, ownerToken, {})).status).toBe(
+      200,
+    );
+    const settled = await poll(a, 'shop-1');
+    expect(settled.pending.map((r) => r.id)).not.toContain('req-2');
+    expect(settled.today).toMatchObject({
+      useCount: (before.today.useCount ?? 0) + 1,
+      usePoints: (before.today.usePoints ?? 0) + 500,
+    });
+
+    // A customer files through b; a shows the request with the time b gave it.
+    const session = await post(`${b}/api/member/session`, undefined, { phone: '010-9999-1111' });
+    const member = ((await session.json()) as { token: string }).token;
+    const filed = await post(`${b}/api/member/shops/shop-1/requests`, member, { kind: 'earn' });
+    const request = (await filed.json()) as { id: string; at: string };
+    expect(await ofShop1(a, request.id)).toMatchObject({ id: request.id, at: request.at });
+
+    // A charge at another association shop tops up the wallet shown with req-4 at shop-1.
+    db.prepare(
+      "INSERT INTO accounts (sub, email, name, prepaid_mode) VALUES ('x-owner', 'x@demo.test', '최사장', 'assoc')",
+    ).run();
+    db.prepare(
+      "INSERT INTO shops (id, owner_sub, name, earn_rate_bp) VALUES ('shop-x', 'x-owner', '누모 빵집', 100)",
+    ).run();
+    const wallet = (await ofShop1(a, 'req-4'))?.wallet ?? NaN;
+    const customer = (
+      (await (
+        await post(`${b}/api/member/session`, undefined, { phone: '010-4567-8901' })
+      ).json()) as { token: string }
+    ).token;
+    const charge = (await (
+      await post(`${b}/api/member/shops/shop-x/requests`, customer, { kind: 'charge' })
+    ).json()) as { id: string };
+    const xToken = (
+      (await (await post(`${b}/dev/token`, undefined, { email: 'x@demo.test' })).json()) as {
+        idToken: string;
+      }
+    ).idToken;
+    const approved = await post(`${b}/api/shop/shop-x/requests/${charge.id}/approve`, xToken, {
+      saleAmount: 5000,
+    });
+    expect(approved.status).toBe(200);
+    expect(await ofShop1(a, 'req-4')).toMatchObject({ wallet: wallet + 5000 });
+  });
+
   it('take one of twenty notices sent at once when one slot of the day is left', async () => {
     const send = (origin: string, text: string) =>
       post(`${origin}/api/shop/shop-1/notices`, ownerToken, { text });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refused, type Refusal } from './refusals';
 
 export interface ErrorReply {
@@ -105,6 +105,11 @@ export function bearerToken(req: FastifyRequest): string {
  * Marks a reply as never to be stored: the replies of the two APIs are one person's balances and
  * requests, and a phone's HTTP cache would otherwise keep them on disk.
  */
-export async function noStore(_req: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function noStore(
+  _req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   void reply.header('cache-control', 'no-store');
+  done();
 }

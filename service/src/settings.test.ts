@@ -18,6 +18,7 @@ it('has the documented defaults', () => {
     jwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
     appDir: path.join(repo, 'dist'),
     publicUrl: undefined,
+    workers: 1,
   });
 });
 
@@ -32,6 +33,8 @@ it.each([
   ['JWKS_URL', 'ftp://keys.example/certs'],
   ['PUBLIC_URL', 'https://shop.example/m/'],
   ['HOST', '   '],
+  ['WORKERS', '0'],
+  ['WORKERS', '65'],
 ])('names %s=%s as the bad setting', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name}=`));
 });

@@ -16,6 +16,8 @@ export interface Settings {
   jwksUrl: string;
   appDir: string;
   publicUrl: string | undefined;
+  /** Processes serving the one database file; more than one run under a supervising process. */
+  workers: number;
 }
 
 export class SettingsError extends Error {}
@@ -120,5 +122,6 @@ export function readSettings(env: Env): Settings {
     jwksUrl,
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'dist'))),
     publicUrl: publicUrl(env),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
   };
 }

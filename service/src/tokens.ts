@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -100,7 +100,7 @@ export function makeVerifier(opts: {
   const verified = new Map<string, { sub: string; expMs: number }>();
   return async (token) => {
     const now = opts.clock();
-    const key = createHash('sha256').update(token).digest('base64url');
+    const key = hash('sha256', token, 'base64url');
     const hit = verified.get(key);
     if (hit !== undefined && hit.expMs > now) return hit.sub;
     let payload;

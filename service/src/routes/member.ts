@@ -89,7 +89,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
       const memberId = member(req);
       return members.file(
         memberId,
-        shops.find(req.params.shopId),
+        await shops.find(req.params.shopId),
         req.body.kind,
         amountOf(req.body),
       );
@@ -109,7 +109,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
       },
     },
     async (req) => {
-      notices.setOptIn(member(req), shops.find(req.params.shopId), req.body.optIn);
+      notices.setOptIn(member(req), await shops.find(req.params.shopId), req.body.optIn);
       return { optIn: req.body.optIn };
     },
   );

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
 import type { Notices } from '../store/notices';
+import type { PollReplies } from '../store/poll';
 import type { Settlement } from '../store/settlement';
 import type { Shop, Shops } from '../store/shops';
 import type { Verify } from '../tokens';
@@ -8,6 +9,7 @@ import type { Verify } from '../tokens';
 export interface ShopRouteOptions {
   shops: Shops;
   settlement: Settlement;
+  replies: PollReplies;
   notices: Notices;
   verify: Verify;
 }
@@ -30,7 +32,7 @@ const noticeBodyLimit = 256 * 1024;
 /** The counter app's API; every call carries the owner's ID token. */
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
   app,
-  { shops, settlement, notices, verify },
+  { shops, settlement, replies, notices, verify },
 ) => {
   app.addHook('onRequest', noStore);
   const owner = (req: FastifyRequest): Promise<string> => verify(bearerToken(req));
@@ -39,12 +41,18 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
 
   app.get('/me', async (req) => shops.me(await owner(req)));
 
-  app.get<{ Params: ShopParams }>('/:shopId/requests', async (req) =>
-    settlement.pending(await owned(req)),
+  // The poll's two replies come as JSON text, kept from one poll to the next.
+  const json = (reply: FastifyReply, text: string): string => {
+    void reply.type('application/json; charset=utf-8');
+    return text;
+  };
+
+  app.get<{ Params: ShopParams }>('/:shopId/requests', async (req, reply) =>
+    json(reply, replies.pending(await owned(req))),
   );
 
-  app.get<{ Params: ShopParams }>('/:shopId/today', async (req) =>
-    settlement.today(await owned(req)),
+  app.get<{ Params: ShopParams }>('/:shopId/today', async (req, reply) =>
+    json(reply, replies.today(await owned(req))),
   );
 
   app.post<{ Params: RequestParams; Body: { saleAmount?: number } }>(

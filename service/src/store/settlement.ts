@@ -231,7 +231,8 @@ export class Settlement {
     }));
   }
 
-  today(shop: Shop): TodaySummary {
+  /** The shop's totals of the day (YYYY-MM-DD in the service's zone). */
+  totalsOn(shop: Shop, day: string): TodaySummary {
     const summary: TodaySummary = {
       earnCount: 0,
       earnPoints: 0,
@@ -243,7 +244,7 @@ export class Settlement {
       payCount: 0,
       payWon: 0,
     };
-    for (const t of this.totals.all(shop.id, localDay(this.clock(), this.timeZone))) {
+    for (const t of this.totals.all(shop.id, day)) {
       if (t.kind === 'earn')
         Object.assign(summary, { earnCount: t.n, earnPoints: t.p, saleAmount: t.s });
       if (t.kind === 'use') Object.assign(summary, { useCount: t.n, usePoints: -t.p });

@@ -1,0 +1,130 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import http from 'node:http';
+import path from 'node:path';
+import { tempDir } from '../test/helpers';
+
+/** A GET on a connection of its own, so that each one goes to whichever worker accepts it. */
+function status(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
+
+/** The worker processes of the supervisor: its children that run the service. */
+const workersOf = (pid: number): number[] =>
+  execFileSync('ps', ['--ppid', String(pid), '-o', 'pid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number.parseInt(line, 10));
+
+async function until<T>(what: string, get: () => T | undefined): Promise<T> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value = get();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+it('serves on several workers, replaces one that dies, and stops them all on SIGTERM', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, DATA_DIR: tempDir(), DEV_MODE: '1', PORT: '0', WORKERS: '3' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  try {
+    const origin = await until('the service', () => /listening on (\S+)/.exec(out)?.[1]);
+    const name = `${origin}/api/member/t/A1/name`;
+    const first = workersOf(child.pid ?? 0);
+    expect(first).toHaveLength(3);
+
+    process.kill(first[0] ?? 0, 'SIGKILL');
+    // The others answer at once, while the replacement starts.
+    const during = await Promise.all(Array.from({ length: 12 }, () => status(name)));
+    expect(during).toEqual(Array<number>(12).fill(200));
+    const next = await until('a replacement', () => {
+      const now = workersOf(child.pid ?? 0);
+      return now.length === 3 && !now.includes(first[0] ?? 0) ? now : undefined;
+    });
+    expect(err).toContain(`worker ${first[0]} ended (SIGKILL); starting another`);
+    expect(await status(name)).toBe(200);
+    expect(out.match(/listening on/g)).toHaveLength(1);
+
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    expect(await exited).toEqual([0, null]);
+    const alive = next.filter((pid) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    expect(alive).toEqual([]);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+  }
+});
+
+it('stops the service when a worker cannot start', async () => {
+  // The first process holds the port; the second's workers cannot listen on it.
+  const dataDir = tempDir();
+  const holder = http.createServer().listen(0, '127.0.0.1');
+  await once(holder, 'listening');
+  const port = String((holder.address() as { port: number }).port);
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      env: { ...process.env, DATA_DIR: dataDir, DEV_MODE: '1', PORT: port, WORKERS: '2' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let err = '';
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(1);
+    expect(err).toContain('before it listened; stopping the service');
+  } finally {
+    holder.close();
+  }
+});
+
+it.each(['SIGINT', 'SIGTERM'] as const)(
+  'npm start ends with the service on %s, as a parent that started it sends',
+  async (signal) => {
+    // npm runs the script under a shell, which dies of the signal without passing it on unless
+    // it has handed its place to the service.
+    const child = spawn('npm', ['start'], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: tempDir(), DEV_MODE: '1', PORT: '0' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+      // A group of its own, so that whatever is left of it can be ended at the end.
+      detached: true,
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    try {
+      const origin = await until('the service', () => /listening on (\S+)/.exec(out)?.[1]);
+      const exited = once(child, 'exit');
+      child.kill(signal);
+      await until('npm to end', () => child.exitCode ?? child.signalCode ?? undefined);
+      await exited;
+      await expect(status(`${origin}/api/member/t/A1/name`)).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGKILL');
+      } catch {
+        // the group has ended
+      }
+    }
+  },
+);

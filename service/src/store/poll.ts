@@ -1,0 +1,51 @@
+import { localDay, type Clock } from '../clock';
+import type { Settlement } from './settlement';
+import type { Shop } from './shops';
+
+interface Kept {
+  /** The shop's change count that the replies were made at. */
+  changes: number;
+  pending?: string;
+  today?: { day: string; json: string };
+}
+
+/**
+ * The counter's two poll replies of each shop, as JSON text, made once and given again while the
+ * shop's change count stays: every write they show moves it, in any process (see db.ts). Every
+ * counter asks for both every 2 seconds, and most of those answers are the same as the last.
+ */
+export class PollReplies {
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(
+    private readonly settlement: Settlement,
+    private readonly clock: Clock,
+    private readonly timeZone: string,
+  ) {}
+
+  private keptFor(shop: Shop): Kept {
+    let kept = this.kept.get(shop.id);
+    if (kept?.changes !== shop.changes) {
+      if (this.kept.size >= 100_000) this.kept.clear();
+      kept = { changes: shop.changes };
+      this.kept.set(shop.id, kept);
+    }
+    return kept;
+  }
+
+  /** The shop's pending requests; the shop as just read, so that its change count is current. */
+  pending(shop: Shop): string {
+    const kept = this.keptFor(shop);
+    kept.pending ??= JSON.stringify(this.settlement.pending(shop));
+    return kept.pending;
+  }
+
+  /** Today's totals of the shop, made again when the service's day turns. */
+  today(shop: Shop): string {
+    const kept = this.keptFor(shop);
+    const day = localDay(this.clock(), this.timeZone);
+    if (kept.today?.day !== day)
+      kept.today = { day, json: JSON.stringify(this.settlement.totalsOn(shop, day)) };
+    return kept.today.json;
+  }
+}
