@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Paper's index pulls in every component it has; this imports each one the app names from
+    // its own module instead, so only those are bundled (half of Paper's code).
+    plugins: ['react-native-paper/babel'],
+  };
 };
