@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Json, JsonObject } from '../src/lib/json';
 import { Counter } from '../src/main/Counter';
@@ -97,13 +96,11 @@ function Shell() {
     show = setShown;
   }, []);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <ServicesProvider services={services}>
-          <DialogHost>{shown && <Counter shop={SHOP} onSignOut={async () => {}} />}</DialogHost>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+      <ServicesProvider services={services}>
+        <DialogHost>{shown && <Counter shop={SHOP} onSignOut={async () => {}} />}</DialogHost>
+      </ServicesProvider>
+    </PaperProvider>
   );
 }
 
