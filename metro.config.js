@@ -1,6 +1,11 @@
-// Expo's Metro setup, with one alias: Paper requires MaterialCommunityIcons itself, for the icons
-// its components draw; it gets the app's Material Symbols in its place (src/ui/icons.tsx), so that
-// icon font (1.3 MB) stays out of the bundle.
+// Expo's Metro setup, with two changes:
+// - Paper requires MaterialCommunityIcons itself, for the icons its components draw; it gets the
+//   app's Material Symbols in its place (src/ui/icons.tsx), so that icon font (1.3 MB) stays out
+//   of the bundle.
+// - The transform cache is keyed by what Babel inlines beyond the source files, so that a build
+//   with other settings never reuses a module transformed for the last ones.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,5 +26,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
 };
+
+// The EXPO_PUBLIC_ settings (the service URL and the client id), and in the browser build the app
+// config, which expo-constants carries (the build number among it).
+const inlined = createHash('sha256').update(readFileSync(path.join(__dirname, 'app.config.ts')));
+for (const name of Object.keys(process.env).sort()) {
+  if (name.startsWith('EXPO_PUBLIC_')) inlined.update(`\0${name}=${process.env[name]}`);
+}
+config.cacheVersion = `${config.cacheVersion}:${inlined.digest('hex')}`;
 
 module.exports = config;

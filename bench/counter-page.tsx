@@ -1,13 +1,15 @@
-// The counter screen as the browser build runs it, over a stand-in service whose replies the
-// benchmark runner sets, and with the poll timer caught so ticks come when the runner says.
+// The counter screen as the browser build runs it, polling through the app's own API client over
+// a stand-in `fetch` that hands back the reply bytes the benchmark runner sets (so decoding counts,
+// as on a real poll), with the poll timer caught so ticks come when the runner says.
 import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Json, JsonObject } from '../src/lib/json';
+import { Api } from '../src/api/client';
+import { exactNumber, readJson, readJsonWith, type JsonObject } from '../src/lib/json';
+import { decodeUtf8, decodeUtf8ByHand } from '../src/lib/utf8';
 import { Counter } from '../src/main/Counter';
-import { ServicesProvider, type Services, type ShopApi } from '../src/services';
+import { ServicesProvider, type Services } from '../src/services';
 import { PERIOD_MS } from '../src/main/usePoll';
 import { DialogHost } from '../src/ui/dialogs';
 import { paperIcon } from '../src/ui/icons';
@@ -15,15 +17,17 @@ import { theme } from '../src/ui/theme';
 
 const KINDS = ['use', 'charge', 'pay', 'earn'];
 
+/** A pending request as the service sends it. */
 function request(i: number): JsonObject {
+  const kind = KINDS[i % 4];
   return {
-    id: `r${i}`,
-    kind: KINDS[i % 4],
+    id: `7f3c2a90-1b4e-4c5d-9e8f-${String(100000000000 + i)}`,
+    kind,
+    ...(kind === 'use' ? { points: 1200 + i } : kind === 'pay' ? { won: 15000 + i * 100 } : {}),
     phoneTail: String(1000 + i),
-    points: 1200 + i,
-    won: 15000 + i * 100,
     wallet: 250000 - i * 1000,
     balance: 34567 + i,
+    at: `2025-05-03T12:${String(i % 60).padStart(2, '0')}:00+09:00`,
   };
 }
 
@@ -41,18 +45,22 @@ const TODAY: JsonObject = {
   payWon: 72000,
 };
 
-let reply: { pending: Json[]; today: JsonObject } = { pending: BASE, today: TODAY };
+const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+let replies = { pending: encode(BASE), today: encode(TODAY) };
 
-const refuse = () => Promise.reject(new Error('not served by the benchmark'));
-const api: ShopApi = {
-  me: refuse,
-  pending: async () => reply.pending,
-  today: async () => reply.today,
-  approve: refuse,
-  reject: refuse,
-  notices: refuse,
-  sendNotice: refuse,
+// Each exchange gets bytes of its own, as a real body is.
+const stubFetch = async (url: string) => {
+  const bytes = url.endsWith('/requests') ? replies.pending : replies.today;
+  return new Response(bytes.slice(), { status: 200 });
 };
+const refuse = () => Promise.reject(new Error('not served by the benchmark'));
+const api = new Api(
+  { idToken: async () => 'bench-token' },
+  {
+    baseUrl: 'https://bench.example',
+    fetch: stubFetch,
+  },
+);
 const OWNER = { email: 'owner@demo.test' };
 const services: Services = {
   api,
@@ -97,13 +105,11 @@ function Shell() {
     show = setShown;
   }, []);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <ServicesProvider services={services}>
-          <DialogHost>{shown && <Counter shop={SHOP} onSignOut={async () => {}} />}</DialogHost>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+      <ServicesProvider services={services}>
+        <DialogHost>{shown && <Counter shop={SHOP} onSignOut={async () => {}} />}</DialogHost>
+      </ServicesProvider>
+    </PaperProvider>
   );
 }
 
@@ -113,16 +119,46 @@ AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') }
 // `mount` and `tick` run as tasks of the page itself: Chromium's script counter does not see
 // code that the runner evaluates directly.
 const bench = {
-  /** The next replies, decoded afresh as the real client would: 50 requests, or one more. */
+  /** The bytes of the next replies: 50 requests, or one more. */
   serve(added: boolean) {
-    const list = added ? [...BASE, request(BASE.length)] : BASE;
-    reply = JSON.parse(JSON.stringify({ pending: list, today: TODAY }));
+    replies = {
+      pending: encode(added ? [...BASE, request(BASE.length)] : BASE),
+      today: replies.today,
+    };
   },
   mount: () => void setTimeout(() => show(true), 0),
   unmount: () => show(false),
   tick: () => void setTimeout(() => tick(), 0),
   nothing: () => void setTimeout(() => {}, 0),
   cards: () => document.querySelectorAll('[data-testid="request-card"]').length,
+  /**
+   * Microseconds per reading of the 50-request reply for each way of turning its bytes into
+   * values: the median of `rounds` batches of `n`, the ways taking turns batch by batch (after one
+   * warm-up round).
+   */
+  decode(n: number, rounds: number): { bytes: number; us: Record<string, number> } {
+    const bytes = encode(BASE);
+    const text = decodeUtf8(bytes);
+    const ways: Record<string, () => unknown> = {
+      'TextDecoder (fatal)': () => decodeUtf8(bytes),
+      'hand-written UTF-8 decoder': () => decodeUtf8ByHand(bytes),
+      'exact JSON reader (readJson)': () => readJson(text),
+      '  its own parser, where JSON.parse may differ': () => readJsonWith(text, exactNumber),
+      'JSON.parse': () => JSON.parse(text),
+      "the poll's reading: TextDecoder + exact reader": () => readJson(decodeUtf8(bytes)),
+    };
+    const batches: Record<string, number[]> = {};
+    for (let r = 0; r <= rounds; r++) {
+      for (const [what, way] of Object.entries(ways)) {
+        const t = performance.now();
+        for (let i = 0; i < n; i++) way();
+        if (r > 0) (batches[what] ??= []).push(((performance.now() - t) * 1000) / n);
+      }
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const us = Object.fromEntries(Object.entries(batches).map(([w, xs]) => [w, median(xs)]));
+    return { bytes: bytes.length, us };
+  },
 };
 
 (window as unknown as { bench: typeof bench }).bench = bench;

@@ -1,18 +1,20 @@
-// Main-thread JavaScript time that one poll costs the counter screen in the browser build, with
-// 50 pending requests: replies unchanged, and one request added; next to rendering the screen
-// from scratch. The screen is bundled by Metro for the web in production mode, as the browser
-// build is, and driven in Chromium; the time is Chromium's own ScriptDuration counter, so idle
-// waits and the runner's own calls count for nothing.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Main-thread time that one poll costs the counter screen in the browser build, with 50 pending
+// requests: replies unchanged, and one request added; next to rendering the screen from scratch.
+// The poll goes through the app's own API client, whose stand-in `fetch` hands back reply bytes,
+// so decoding them counts as on a real poll. The screen is bundled by Metro for the web in
+// production mode, as the browser build is, and driven in Chromium; the times are Chromium's own
+// counters of script, style and layout work, so idle waits and the runner's own calls count for
+// nothing. Then what reading that reply costs, each way, next to JSON.parse.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import { bundleForWeb } from './metro';
 
-const ROOT = resolve(__dirname, '..');
 const { values } = parseArgs({
   options: {
     polls: { type: 'string', default: '60' },
@@ -31,44 +33,38 @@ type Bench = {
   tick(): void;
   nothing(): void;
   cards(): number;
+  decode(n: number, rounds: number): { bytes: number; us: Record<string, number> };
 };
 declare const bench: Bench;
 
-async function bundle(out: string): Promise<string> {
-  const Metro = await import('@expo/metro/metro');
-  // The project's own Metro config (metro.config.js), as the browser build bundles with it.
-  const base = await Metro.loadConfig({ cwd: ROOT });
-  const upstream = base.resolver.resolveRequest;
-  // The Expo CLI resolves web bundles without the native (".native") variants; Metro's own
-  // build prefers them unless told.
-  const resolveRequest: NonNullable<typeof upstream> = (context, name, platform) => {
-    const web = { ...context, preferNativePlatform: false };
-    return upstream ? upstream(web, name, platform) : context.resolveRequest(web, name, platform);
-  };
-  const config = { ...base, resolver: { ...base.resolver, resolveRequest } };
-  const file = join(out, 'counter.js');
-  await Metro.runBuild(config, {
-    entry: 'bench/counter-page.tsx',
-    platform: 'web',
-    dev: false,
-    minify: true,
-    out: file,
-  });
-  return readFileSync(file, 'utf8');
-}
+type Cost = { all: number; style: number; layout: number };
 
-/** Milliseconds of script run by the page's own tasks, as Chromium counts it. */
-async function scriptMs(cdp: CDPSession): Promise<number> {
+/**
+ * Milliseconds of the page's main-thread tasks, as Chromium counts them: all of it, and of that
+ * the style and the layout work. (Chromium's script counter leaves out promise callbacks, where
+ * most of a poll runs, so script is what remains.)
+ */
+async function counters(cdp: CDPSession): Promise<Cost> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'ScriptDuration')!.value * 1000;
+  const ms = (name: string) => metrics.find((m) => m.name === name)!.value * 1000;
+  return {
+    all: ms('TaskDuration'),
+    style: ms('RecalcStyleDuration'),
+    layout: ms('LayoutDuration'),
+  };
 }
 
-/** Script time of what `start` sets off in the page within `settle` ms. */
+/** The work that `start` sets off in the page within `settle` ms. */
 async function cost(page: Page, cdp: CDPSession, start: () => void, settle: number) {
-  const before = await scriptMs(cdp);
+  const before = await counters(cdp);
   await page.evaluate(start);
   await page.waitForTimeout(settle);
-  return (await scriptMs(cdp)) - before;
+  const after = await counters(cdp);
+  return {
+    all: after.all - before.all,
+    style: after.style - before.style,
+    layout: after.layout - before.layout,
+  };
 }
 
 async function cards(page: Page, expected: number) {
@@ -82,11 +78,11 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function runs(n: number, one: () => Promise<number>): Promise<number[]> {
-  const all: number[] = [];
+async function runs(n: number, one: () => Promise<Cost>): Promise<Cost[]> {
+  const all: Cost[] = [];
   for (let i = 0; i < WARMUP + n; i++) {
-    const ms = await one();
-    if (i >= WARMUP) all.push(ms);
+    const c = await one();
+    if (i >= WARMUP) all.push(c);
   }
   return all;
 }
@@ -101,7 +97,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     process.stdout.write('Bundling the counter for the web (Metro, production) …\n');
-    const code = await bundle(out);
+    const code = await bundleForWeb('bench/counter-page.tsx', join(out, 'counter.js'));
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     // The page has no asset server, so the icon font cannot load; nothing else may fail.
     page.on('pageerror', (e) => {
@@ -146,19 +142,43 @@ async function main() {
       return ms;
     });
 
-    const row = (what: string, xs: number[]) =>
-      `  ${what.padEnd(36)} ${median(xs).toFixed(3).padStart(9)} ms`;
+    const { bytes, us: decode } = await page.evaluate(() => bench.decode(200, 15));
+
+    const col = (x: number) => x.toFixed(3).padStart(10);
+    const row = (what: string, cs: Cost[]) => {
+      const m = (k: keyof Cost) => median(cs.map((c) => c[k]));
+      const script = m('all') - m('style') - m('layout');
+      return `  ${what.padEnd(38)}${col(script)}${col(m('style'))}${col(m('layout'))}${col(m('all'))}`;
+    };
+    const us = (what: string) => `  ${what.padEnd(50)} ${decode[what].toFixed(1).padStart(7)}`;
+    const poll = median(same.map((c) => c.all)) - median(idle.map((c) => c.all));
+    const reading = decode["the poll's reading: TextDecoder + exact reader"];
     process.stdout.write(
       [
         '',
         `Counter screen with 50 pending requests, Chromium ${browser.version()}, 360 x 780 px`,
-        `JavaScript time on the main thread, median of ${POLLS} polls and ${RENDERS} renders`,
-        `(after ${WARMUP} warm-up runs each); all 50 cards mounted`,
+        `Main-thread time in ms, median of ${POLLS} polls and ${RENDERS} renders (after ${WARMUP}`,
+        'warm-up runs each); all 50 cards mounted; each poll reads its two replies from bytes',
         '',
+        `  ${''.padEnd(38)}  script+     style    layout       all`,
         row('render from scratch, with first poll', scratch),
         row('poll, replies unchanged', same),
         row('poll, one request added', added),
         row('nothing (the measuring alone)', idle),
+        '  (script+: script with the rest of a task, such as paint and garbage collection)',
+        '',
+        `Reading the 50-request reply (${bytes.toLocaleString('en')} bytes), in µs, median of ` +
+          '15 batches of 200',
+        us('TextDecoder (fatal)'),
+        us('hand-written UTF-8 decoder'),
+        us('exact JSON reader (readJson)'),
+        us('  its own parser, where JSON.parse may differ'),
+        us('JSON.parse'),
+        us("the poll's reading: TextDecoder + exact reader"),
+        '',
+        `exact JSON reader/JSON.parse: ${(decode['exact JSON reader (readJson)'] / decode['JSON.parse']).toFixed(2)}`,
+        `reading the requests reply/an unchanged poll (less the measuring): ` +
+          `${((reading / 1000 / poll) * 100).toFixed(0)} %`,
         '',
       ].join('\n'),
     );

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web';
 import { APP_DIR, CLIENT_ID } from './stack';
@@ -17,24 +17,29 @@ function tryPort(port: number): Promise<number | null> {
   });
 }
 
+// Kept apart from the build, which `npm test` removes first: with the same port the build's
+// settings are the same, and the bundler's cache (keyed by them) serves the next build.
+const PORT_FILE = join(__dirname, '..', 'node_modules', '.cache', 'velmora-e2e-port');
+
 /**
  * Builds the browser app for one free port, which the tests' services then listen on. The port
- * of the last build is taken again while it is free, so an unchanged app is not rebuilt.
+ * of the last build is taken again while it is free, so an unchanged app is not rebuilt and a
+ * changed one is bundled from a warm cache.
  */
 export default async function globalSetup(): Promise<void> {
-  const portFile = join(APP_DIR, '.e2e-port');
-  const last = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : 0;
+  const last = existsSync(PORT_FILE) ? Number(readFileSync(PORT_FILE, 'utf8')) : 0;
   const port = (last > 0 ? await tryPort(last) : null) ?? (await tryPort(0));
   if (port === null) throw new Error('no free port on 127.0.0.1');
   const origin = `http://127.0.0.1:${port}`;
 
   mkdirSync(APP_DIR, { recursive: true });
+  mkdirSync(dirname(PORT_FILE), { recursive: true });
   buildWeb(APP_DIR, {
     ...process.env,
     EXPO_PUBLIC_SERVICE_URL: origin,
     EXPO_PUBLIC_OAUTH_CLIENT_ID: CLIENT_ID,
   });
-  writeFileSync(portFile, String(port));
+  writeFileSync(PORT_FILE, String(port));
   // Workers inherit the runner's environment.
   process.env.E2E_ORIGIN = origin;
 }

@@ -1,5 +1,6 @@
 // Builds the browser version of the app into a folder, for one service and client id.
-// Skips the work when nothing that goes into the bundle changed since the last build.
+// Skips the work when nothing that goes into the bundle changed since the last build; otherwise
+// the bundler transforms only what changed (its cache is keyed by the settings: metro.config.js).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -46,7 +47,7 @@ export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): 
     return;
   }
   console.log(`\nBuilding the browser app for ${settings.serviceUrl} (half a minute or so) …`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

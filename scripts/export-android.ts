@@ -14,23 +14,19 @@ interface Metadata {
 }
 
 export function exportAndroid(outDir: string): void {
-  const r = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'android', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        // Any valid settings: the bundle is looked at, not installed.
-        EXPO_PUBLIC_SERVICE_URL: 'https://counter.example',
-        EXPO_PUBLIC_OAUTH_CLIENT_ID: 'counter.apps.googleusercontent.com',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      // Any valid settings: the bundle is looked at, not installed.
+      EXPO_PUBLIC_SERVICE_URL: 'https://counter.example',
+      EXPO_PUBLIC_OAUTH_CLIENT_ID: 'counter.apps.googleusercontent.com',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
     },
-  );
+  });
   if (r.status !== 0) throw new Error(`expo export -p android failed (${r.status ?? r.signal})`);
 
   const { bundle, assets } = (

@@ -1,4 +1,12 @@
-import { jsonText, keysOf, MAX_DEPTH, readJson, readJsonWith, type Json } from './json';
+import {
+  exactNumber,
+  jsonText,
+  keysOf,
+  MAX_DEPTH,
+  readJson,
+  readJsonWith,
+  type Json,
+} from './json';
 
 describe('readJson', () => {
   it.each<[string, Json]>([
@@ -99,6 +107,22 @@ describe('readJson', () => {
     '\ufeff{}',
   ])('refuses %j', (text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
+  });
+
+  // JSON.parse reads first; wherever its value could differ, the exact reader's stands.
+  it.each([
+    '[{"id":"r1","kind":"use","points":1200,"wallet":250000,"at":"2025-05-03T12:00:00+09:00"}]',
+    '[-0, 0, -0.0, 0.5, -1.5e-3]',
+    '[9007199254740991, -9007199254740991, 9007199254740993, 1e300]',
+    '{"b":1,"10":2,"a":3}',
+    '{"\\u0031":1,"a":2}',
+    '{"__proto__":{"x":1},"a":[{"4294967295":1}]}',
+    '['.repeat(MAX_DEPTH) + ']'.repeat(MAX_DEPTH),
+  ])('reads %s as the exact reader alone does', (text) => {
+    const read = readJson(text);
+    const exact = readJsonWith(text, exactNumber) as Json;
+    expect(read).toEqual(exact);
+    expect(jsonText(read)).toBe(jsonText(exact));
   });
 
   it('hands numbers as written to a reader of lexemes', () => {

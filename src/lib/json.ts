@@ -1,5 +1,7 @@
 // The service's replies carry 64-bit integers (points, balances, tags) that a double cannot hold,
-// so replies are read here rather than by JSON.parse: whole numbers stay exact.
+// so replies are read here rather than by JSON.parse alone: whole numbers stay exact. JSON.parse,
+// native and several times faster, reads every reply first; its value is kept where it is the
+// exact reading, which it is for nearly every reply.
 
 /** A decoded JSON value. Whole numbers outside ±(2^53 − 1) but within 64 bits are bigints. */
 export type Json = null | boolean | number | bigint | string | Json[] | JsonObject;
@@ -43,6 +45,7 @@ export const MAX_DEPTH = 256;
 // received is kept here, for the text form.
 const ORDER = Symbol('member order');
 const INDEX = /^(?:0|[1-9][0-9]*)$/;
+const isIndex = (key: string) => INDEX.test(key) && Number(key) < 2 ** 32 - 1;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -55,9 +58,43 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
+/**
+ * Whether a value of JSON.parse is what the exact reader gives for the same text: it nests no
+ * deeper than the reader allows, has no integer-like key (whose place in the order received the
+ * reader keeps), and no number that the reader may read otherwise (-0, which is the integer 0
+ * where it was written so, and anything past ±(2^53 − 1), which JSON.parse rounds).
+ */
+function asExact(value: unknown, depth: number): boolean {
+  if (typeof value === 'number') {
+    return Math.abs(value) <= Number.MAX_SAFE_INTEGER && !Object.is(value, -0);
+  }
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth >= MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!asExact(item, depth + 1)) return false;
+    return true;
+  }
+  let first = true;
+  for (const key in value) {
+    // Integer-like keys come first in an object's order, so the first key tells.
+    if (first && isIndex(key)) return false;
+    first = false;
+    if (!asExact((value as JsonObject)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
 /** Parses JSON text (RFC 8259, nothing more); a SyntaxError where it is not JSON or too deep. */
 export function readJson(text: string): Json {
-  return parse(text, exactNumber) as Json;
+  // JSON.parse, several times faster, wherever it gives the same values; the exact reader for
+  // the rest, and for every text JSON.parse refuses, so that a failure reads the same.
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parse(text, exactNumber) as Json;
+  }
+  return asExact(value, 0) ? (value as Json) : (parse(text, exactNumber) as Json);
 }
 
 /** `readJson` with numbers made by `number`; objects and arrays as usual. */
@@ -148,7 +185,7 @@ function parse(text: string, number: NumberReader<unknown>): unknown {
             object[key] = member;
           }
           if (!known) (keys ??= []).push(key);
-          indexed ||= INDEX.test(key) && Number(key) < 2 ** 32 - 1;
+          indexed ||= isIndex(key);
           space();
           const next = text.charCodeAt(at);
           if (next === 0x7d) break;

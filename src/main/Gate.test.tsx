@@ -8,15 +8,20 @@ import { Gate } from './Gate';
 
 jest.mock('../updater', () => ({ Updater: { check: jest.fn(() => Promise.resolve()) } }));
 
-// The counter has its own tests; here it only shows what the gate handed it.
-jest.mock('./Counter', () => ({
-  Counter: ({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) => {
-    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-    return (
-      <T onPress={() => void onSignOut().catch(() => {})}>{`counter ${JSON.stringify(shop)}`}</T>
-    );
-  },
-}));
+// The counter has its own tests; here it only shows what the gate handed it. Its code is loaded
+// on the first sign-in that finds an account; while this is set, loading it fails.
+let mockCounterMissing = false;
+jest.mock('./Counter', () => {
+  if (mockCounterMissing) throw new Error('Loading chunk failed');
+  return {
+    Counter: ({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) => {
+      const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+      return (
+        <T onPress={() => void onSignOut().catch(() => {})}>{`counter ${JSON.stringify(shop)}`}</T>
+      );
+    },
+  };
+});
 
 /** A session over a pretend sign-in service that remembers `remembered`. */
 function session(remembered: Account | null, chooser: () => Promise<Account | null>) {
@@ -57,6 +62,20 @@ describe('Gate', () => {
     expect(screen.queryByText('다른 계정')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(Updater.check).toHaveBeenCalledTimes(1);
+  });
+
+  // Before any other test has loaded the counter's code.
+  it('shows counter code that cannot be loaded as a failed run, and loads it on the next', async () => {
+    mockCounterMissing = true;
+    const auth = session(owner, async () => owner);
+    const api = fakeApi({ me: async () => ({ shops: [shopA] }) });
+    await renderScreen(<Gate />, { auth, api });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Loading chunk failed');
+    expect(screen.getByText('owner@demo.test')).toBeTruthy();
+
+    mockCounterMissing = false;
+    await fireEvent.press(screen.getByText('Google 계정으로 로그인'));
+    expect(await screen.findByText(/^counter .*"shop-1"/)).toBeTruthy();
   });
 
   it('goes straight to the counter for the first shop of a remembered account', async () => {

@@ -9,8 +9,16 @@ import { useScreen } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { Updater } from '../updater';
-import { Counter } from './Counter';
 import { useAccount, useServices } from '../services';
+
+type CounterScreen = typeof import('./Counter').Counter;
+
+// The counter and all it opens (its dialogs, the menu, the NFC writer) are not needed to draw the
+// sign-in view, so they load apart (the browser build's second script), once there is an account.
+let Counter: CounterScreen | null = null;
+async function loadCounter(): Promise<void> {
+  Counter ??= (await import('./Counter')).Counter;
+}
 
 export function Gate() {
   const services = useServices();
@@ -25,7 +33,8 @@ export function Gate() {
     ({ silent = false }: { silent?: boolean } = {}) =>
       run(async () => {
         if (!(silent ? await auth.trySilent() : await auth.signIn())) return;
-        const got = await api.me();
+        // A counter's code that cannot be loaded fails the run as a failed exchange would.
+        const [got] = await Promise.all([api.me(), loadCounter()]);
         // Shown with the end of the run, in the same redraw as busy going.
         if (shown.current) setReply(got);
       }),
@@ -59,7 +68,8 @@ export function Gate() {
       </View>
     );
   }
-  if (shop) return <Counter shop={shop} onSignOut={signOut} />;
+  // The reply is kept only once the counter's code is in.
+  if (shop && Counter) return <Counter shop={shop} onSignOut={signOut} />;
 
   const email = account?.email;
   return (

@@ -1,34 +1,37 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/dialogs';
-import { paperIcon, symbolsFontSource } from '../ui/icons';
+import { loadSymbols, paperIcon } from '../ui/icons';
 import { colors, theme } from '../ui/theme';
 import { Gate } from './Gate';
 import { ServicesProvider, type Services } from '../services';
 
-/** The root: one light theme, the app-wide services, the dialog host, and the gate as home. */
+/**
+ * The root: one light theme, the app-wide services, the dialog host, and the gate as home. Paper's
+ * provider holds the safe-area provider too, with the screen's insets known from the first frame.
+ */
 export function ShopApp({ services }: { services: Services }) {
-  // Icons draw once their font is in; the screens do not wait for it.
-  useFonts(symbolsFontSource);
+  // The icon font starts loading with the app; each icon draws once it is in, and nothing else
+  // waits for it or draws again.
+  useEffect(() => void loadSymbols(), []);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <ServicesProvider services={services}>
-          <DialogHost>
-            <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-              <StatusBar style="dark" />
-              <Gate />
-            </View>
-          </DialogHost>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={theme} settings={SETTINGS}>
+      <ServicesProvider services={services}>
+        <DialogHost>
+          <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+            <StatusBar style="dark" />
+            <Gate />
+          </View>
+        </DialogHost>
+      </ServicesProvider>
+    </PaperProvider>
   );
 }
+
+const SETTINGS = { icon: paperIcon };
 
 /** Shown instead of the app when the build's settings are unusable. */
 export function StartFailure({ message }: { message: string }) {

@@ -9,9 +9,13 @@ export type { SymbolName } from './glyphs';
 export const SYMBOLS_FONT = 'MaterialSymbols';
 // Material Symbols, outlined, weight 400, cut down to GLYPHS by `npm run icons`.
 const symbolsTtf = require('./symbols.ttf') as number;
-export const symbolsFontSource = { [SYMBOLS_FONT]: symbolsTtf };
 
 const Symbols = createIconSet(GLYPHS, SYMBOLS_FONT, symbolsTtf);
+
+/** Starts loading the icon font, which every icon also waits for on its own; never fails. */
+export function loadSymbols(): Promise<void> {
+  return Symbols.loadFont().catch(() => {});
+}
 
 /** The symbol for a name of ours or one Paper draws with; none for a name the font lacks. */
 function symbolOf(name: string): SymbolName | null {
