@@ -3,12 +3,12 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { GLYPHS, PAPER_ICONS, type SymbolName } from './glyphs';
+// Material Symbols, outlined, weight 400, cut down to GLYPHS by `npm run icons`.
+import symbolsTtf from './symbols.ttf';
 
 export type { SymbolName } from './glyphs';
 
 export const SYMBOLS_FONT = 'MaterialSymbols';
-// Material Symbols, outlined, weight 400, cut down to GLYPHS by `npm run icons`.
-const symbolsTtf = require('./symbols.ttf') as number;
 
 const Symbols = createIconSet(GLYPHS, SYMBOLS_FONT, symbolsTtf);
 
