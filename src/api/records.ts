@@ -6,7 +6,7 @@ import { isObject, jsonText, type Json, type JsonObject } from '../lib/json';
 export type Num = number | bigint;
 
 /** A member read as a number; anything else (absent, null, text, …) gives null. */
-export function numberOf(value: Json | undefined): Num | null {
+function numberOf(value: Json | undefined): Num | null {
   return typeof value === 'number' || typeof value === 'bigint' ? value : null;
 }
 

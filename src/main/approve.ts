@@ -4,7 +4,7 @@ import type { JsonObject } from '../lib/json';
 import { _n } from './format';
 
 /** Shown in place of a figure that cannot be worked out from the records. */
-export const UNKNOWN = '—';
+const UNKNOWN = '—';
 
 /** What the approve dialog shows and sends for the amount field's current text. */
 export interface ApproveView {

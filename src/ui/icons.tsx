@@ -8,7 +8,7 @@ import symbolsTtf from './symbols.ttf';
 
 export type { SymbolName } from './glyphs';
 
-export const SYMBOLS_FONT = 'MaterialSymbols';
+const SYMBOLS_FONT = 'MaterialSymbols';
 
 const Symbols = createIconSet(GLYPHS, SYMBOLS_FONT, symbolsTtf);
 
