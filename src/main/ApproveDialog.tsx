@@ -10,17 +10,23 @@ import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
+import { settledText } from './settled';
 import { useServices } from '../services';
 
-/** Settles one request: closes with true once approved, false once rejected. */
+/**
+ * Settles one request: closes with true once approved, false once rejected, having told
+ * `onSettled` what was settled.
+ */
 export function ApproveDialog({
   shop,
   request,
   close,
+  onSettled,
 }: {
   shop: JsonObject;
   request: JsonObject;
   close: Close<boolean>;
+  onSettled?: (text: string) => void;
 }) {
   const { api } = useServices();
   const { busy, error, run, shown } = useCall();
@@ -36,7 +42,9 @@ export function ApproveDialog({
       // `view` is this render's, so the amount is the one on screen at the press.
       if (approve) await api.approve(shopId, requestId, view.amount);
       else await api.reject(shopId, requestId);
-      if (shown.current) close(approve);
+      if (!shown.current) return;
+      onSettled?.(settledText(shop, request, approve, view.amount));
+      close(approve);
     });
 
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
@@ -351,5 +351,123 @@ describe('Counter figures past 2^53', () => {
       '하솔 빵집',
       '9007199254740993',
     );
+  });
+});
+
+describe('Counter confirmations', () => {
+  it('confirms what the approve dialog settled, for about four seconds', async () => {
+    const approve = jest.fn(async () => ({}));
+    const { api } = fixedApi(
+      [{ id: 'r3', kind: 'charge', phoneTail: '7890', wallet: 5000 }],
+      TODAY,
+      {
+        approve,
+      },
+    );
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('충전 요청'));
+    await fireEvent.changeText(screen.getByTestId('amount'), '10000');
+    await fireEvent.press(screen.getByRole('button', { name: '충전' }));
+    expect(approve).toHaveBeenCalledWith('s1', 'r3', 10000n);
+    expect(
+      within(screen.getByTestId('confirmation')).getByText('충전 10,000원 · 회원 ****7890'),
+    ).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(4000));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('충전 10,000원 · 회원 ****7890')).not.toBeOnTheScreen();
+  });
+
+  it('confirms nothing for a dialog dismissed before its call came back', async () => {
+    const reply = deferred<JsonObject>();
+    const { api } = fixedApi([{ id: 'r2', kind: 'use', points: 500, phoneTail: '6789' }], TODAY, {
+      reject: () => reply.promise,
+    });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('사용 500 P'));
+    await fireEvent.press(screen.getByRole('button', { name: '거절' }));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => reply.resolve({}));
+    expect(screen.queryByText('거절했습니다')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('confirmation')).toBeEmptyElement();
+  });
+});
+
+describe('Counter and requests out of sight', () => {
+  const list = (...ids: string[]) => ids.map((id) => ({ id, kind: 'earn', phoneTail: id }));
+  /** The list reports these cards in view, as it does after a layout or a scroll. */
+  const inView = (...ids: string[]) =>
+    fireEvent(screen.getByTestId('requests'), 'viewableItemsChanged', {
+      viewableItems: ids.map((key, index) => ({ key, index, isViewable: true, item: null })),
+      changed: [],
+    });
+  const settle = () => act(async () => jest.advanceTimersByTime(500));
+  const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
+  const order = () => screen.getAllByText(/^회원 \*\*\*\*/).map((t) => t.props.children);
+
+  it('shows a pill for a new request off screen, which scrolls to it and goes once it is seen', async () => {
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => {});
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    // The first list is the owner's to look at: no pill for what it holds below the fold.
+    await s.answer(list('r1', 'r2', 'r3'));
+    await inView('r1', 'r2');
+    await settle();
+    expect(pill()).toBeNull();
+
+    await tick();
+    await s.answer(list('r1', 'r2', 'r3', 'r4'));
+    // Not yet: the card may still be drawn in view.
+    expect(pill()).toBeNull();
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    // The list keeps the service's order.
+    expect(order()).toEqual([
+      '회원 ****r1 · 잔여 0 P',
+      '회원 ****r2 · 잔여 0 P',
+      '회원 ****r3 · 잔여 0 P',
+      '회원 ****r4 · 잔여 0 P',
+    ]);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+
+    await fireEvent.press(pill()!);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 3, viewPosition: 0.5 });
+    await inView('r3', 'r4');
+    expect(pill()).toBeNull();
+    scrollToIndex.mockRestore();
+  });
+
+  it.each<[string, string[], string[], string[], boolean]>([
+    ['a new card drawn in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
+    ['a new card off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
+    ['one of two new cards off screen', ['r1'], ['r1', 'r2', 'r3'], ['r1', 'r2'], true],
+    ['a card that went and came back', ['r1', 'r2'], ['r2', 'r1'], ['r2'], false],
+  ])('%s', async (_, first, next, seen, shown) => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list(...first));
+    await inView(...first);
+    await tick();
+    await s.answer(list(...first.filter((id) => id !== 'r1')));
+    await tick();
+    await s.answer(list(...next));
+    await inView(...seen);
+    await settle();
+    expect(pill() !== null).toBe(shown);
+  });
+
+  it('drops the pill when the unseen request leaves the list', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list('r1'));
+    await inView('r1');
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    await tick();
+    await s.answer(list('r1'));
+    expect(pill()).toBeNull();
   });
 });

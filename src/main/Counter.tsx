@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 
@@ -6,6 +6,8 @@ import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { Pill } from '../ui/Pill';
+import { Confirmation, useConfirmation } from '../ui/Confirmation';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -14,12 +16,17 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, _poll } = usePoll(shop);
+  const list = useRef<FlatList<JsonObject>>(null);
+  const sight = useOutOfSight(list);
+  const { pending, today, error, _poll } = usePoll(shop, sight.arrived);
+  const unseen = firstUnseen(pending, sight.unseen);
+  const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
@@ -28,12 +35,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const _handle = useCallback(
     (request: JsonObject) => {
       void screen.dialogs
-        .open<boolean>((close) => <ApproveDialog shop={shop} request={request} close={close} />)
+        .open<boolean>((close) => (
+          <ApproveDialog shop={shop} request={request} close={close} onSettled={say} />
+        ))
         .then((result) => {
           if (result !== undefined) void _poll();
         });
     },
-    [screen, shop, _poll],
+    [screen, shop, _poll, say],
   );
 
   // The spinner stays until the poll is done, which is at once when one was already running.
@@ -69,6 +78,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TopBar shop={shop} onSignOut={onSignOut} screen={screen} />
       <FlatList
+        ref={list}
+        testID="requests"
         data={pending}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -77,10 +88,17 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListFooterComponent={footer}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={sight.onViewableItemsChanged}
+        onScrollToIndexFailed={sight.onScrollToIndexFailed}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
         }
       />
+      <View pointerEvents="box-none" style={styles.bottom}>
+        {unseen >= 0 && <Pill onPress={() => sight.reveal(unseen)}>새 요청 ↓</Pill>}
+        <Confirmation said={said} />
+      </View>
     </View>
   );
 }
@@ -248,6 +266,8 @@ function Today({ today }: { today: JsonObject }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Floats over the list's foot: the new-request pill, and the confirmation under it.
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 8 },
   // Grows to the screen so the pull works on a short list too.
   list: { flexGrow: 1, padding: 16 },
   header: { gap: 12, marginBottom: 12 },
