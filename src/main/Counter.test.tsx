@@ -83,6 +83,17 @@ function fixedApi(list: Json[], totals: JsonObject = TODAY, parts: Partial<ShopA
 
 const tick = () => act(async () => jest.advanceTimersByTime(2000));
 
+/** What a host element reads as, its texts run together. */
+function readThrough(node: { children: readonly unknown[] } | string): string {
+  return typeof node === 'string'
+    ? node
+    : node.children.map((child) => readThrough(child as typeof node)).join('');
+}
+
+/** The texts of the lines drawn in parts that wrap whole (card subtitles, today's totals). */
+const lines = (within_: { queryAllByTestId: typeof screen.queryAllByTestId } = screen) =>
+  within_.queryAllByTestId('phrases').map(readThrough);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -111,7 +122,7 @@ describe('Counter poll', () => {
     await act(async () => s.today[0].resolve(TODAY));
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
-    expect(screen.getByText('적립 4건 · 12,345 P (결제 823,000원)')).toBeOnTheScreen();
+    expect(lines()).toContain('적립 4건 · 12,345 P (결제 823,000원)');
 
     // A pull when idle polls, and its spinner stays until that poll is done.
     await fireEvent(screen.getByTestId('refresh'), 'refresh');
@@ -304,15 +315,19 @@ describe('Counter cards', () => {
       const icon = cards.find(([, , name]) => inside.queryByTestId(`icon-${name}`))?.[2];
       const [title, subtitle] =
         cards
-          .filter(([, , , t, s]) => inside.queryByText(t) && inside.queryByText(s))[0]
+          .filter(([, , , t, s]) => inside.queryByText(t) && lines(inside).includes(s))[0]
           ?.slice(3) ?? [];
       return [StyleSheet.flatten(card.props.style).backgroundColor, icon, title, subtitle];
     });
     expect(shown).toEqual(
       cards.map(([, tint, icon, title, subtitle]) => [tint, icon, title, subtitle]),
     );
-    expect(screen.getByText('적립 2건 · 12,345 P (결제 0원)')).toBeOnTheScreen();
-    expect(screen.getByText('선불 충전 0건 · 0원 / 선불 결제 0건 · 0원')).toBeOnTheScreen();
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        '적립 2건 · 12,345 P (결제 0원)',
+        '선불 충전 0건 · 0원 / 선불 결제 0건 · 0원',
+      ]),
+    );
   });
 });
 
@@ -332,17 +347,14 @@ describe('Counter figures past 2^53', () => {
       api,
     });
     expect(await screen.findByText('사용 9,007,199,254,740,993 P')).toBeOnTheScreen();
-    expect(screen.getByText('회원 ****1234 · 잔여 9,223,372,036,854,775,807 P')).toBeOnTheScreen();
     expect(screen.getByText('선불 결제 -9,223,372,036,854,775,808원')).toBeOnTheScreen();
-    expect(
-      screen.getByText('회원 ****2345 · 선불 잔액 18,014,398,509,481,985원'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원'),
-    ).toBeOnTheScreen();
+    expect(lines()).toEqual([
+      '회원 ****1234 · 잔여 9,223,372,036,854,775,807 P',
+      '회원 ****2345 · 선불 잔액 18,014,398,509,481,985원',
+      '적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)',
+      '사용 0건 · 0 P',
+      '선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원',
+    ]);
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
@@ -402,7 +414,7 @@ describe('Counter and requests out of sight', () => {
     });
   const settle = () => act(async () => jest.advanceTimersByTime(500));
   const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
-  const order = () => screen.getAllByText(/^회원 \*\*\*\*/).map((t) => t.props.children);
+  const order = () => lines().filter((line) => line.startsWith('회원'));
 
   it('shows a pill for a new request off screen, which scrolls to it and goes once it is seen', async () => {
     const scrollToIndex = jest

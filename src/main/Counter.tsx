@@ -6,6 +6,7 @@ import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { Phrases } from '../ui/Phrases';
 import { Pill } from '../ui/Pill';
 import { Confirmation, useConfirmation } from '../ui/Confirmation';
 import { useScreen, type Screen } from '../ui/dialogs';
@@ -166,7 +167,7 @@ const TopBar = memo(function TopBar({
           {menu.map((item) => (
             <Menu.Item
               key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+              leadingIcon={item.value === 'nfc' ? 'nfc' : 'logout'}
               title={item.title}
               onPress={() => choose(item.value)}
             />
@@ -198,10 +199,11 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
-  const member = `회원 ****${RequestRecord.phoneTail(request)}`;
-  const wallet = `${member} · 선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
-  const balance = `${member} · 잔여 ${_n(RequestRecord.balance(request))} P`;
+/** The card's title, and its subtitle in the parts that a line may break between. */
+function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string[] } {
+  const member = `회원 ****${RequestRecord.phoneTail(request)} ·`;
+  const wallet = [member, `선불 잔액 ${_n(RequestRecord.wallet(request))}원`];
+  const balance = [member, `잔여 ${_n(RequestRecord.balance(request))} P`];
   switch (kind) {
     case 'use':
       return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
@@ -237,7 +239,7 @@ const RequestCard = memo(function RequestCard({
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text variant="bodyLarge">{subtitle}</Text>
+          <Phrases parts={subtitle} />
         </View>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
       </View>
@@ -251,13 +253,19 @@ function Today({ today }: { today: JsonObject }) {
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
-          <Text variant="bodyLarge">
-            {`적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P (결제 ${_n(T.saleAmount(today))}원)`}
-          </Text>
-          <Text variant="bodyLarge">{`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`}</Text>
-          <Text variant="bodyLarge">
-            {`선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 / 선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`}
-          </Text>
+          <Phrases
+            parts={[
+              `적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P`,
+              `(결제 ${_n(T.saleAmount(today))}원)`,
+            ]}
+          />
+          <Phrases parts={[`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`]} />
+          <Phrases
+            parts={[
+              `선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 /`,
+              `선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`,
+            ]}
+          />
         </Card.Content>
       </Card>
     </View>
