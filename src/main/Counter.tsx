@@ -6,6 +6,7 @@ import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { Foot } from '../ui/Foot';
 import { Phrases } from '../ui/Phrases';
 import { Pill } from '../ui/Pill';
 import { Confirmation, useConfirmation } from '../ui/Confirmation';
@@ -96,10 +97,10 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
         }
       />
-      <View pointerEvents="box-none" style={styles.bottom}>
+      <Foot>
         {unseen >= 0 && <Pill onPress={() => sight.reveal(unseen)}>새 요청 ↓</Pill>}
         <Confirmation said={said} />
-      </View>
+      </Foot>
     </View>
   );
 }
@@ -274,8 +275,6 @@ function Today({ today }: { today: JsonObject }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Floats over the list's foot: the new-request pill, and the confirmation under it.
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, gap: 8 },
   // Grows to the screen so the pull works on a short list too.
   list: { flexGrow: 1, padding: 16 },
   header: { gap: 12, marginBottom: 12 },

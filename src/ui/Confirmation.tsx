@@ -55,5 +55,6 @@ function Shown({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   region: { alignSelf: 'stretch' },
-  wrapper: { position: 'relative' },
+  // In the flow of the screen's foot, which keeps it clear of the navigation bar.
+  wrapper: { position: 'relative', paddingBottom: 0 },
 });
