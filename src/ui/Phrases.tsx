@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 type Variant = 'bodyLarge' | 'bodyMedium';
 
@@ -16,10 +16,14 @@ export function Phrases({
   parts: readonly string[];
   variant?: Variant;
 }) {
+  const theme = useTheme();
+  // Plain texts in the theme's type: a Paper text costs a theme lookup of its own, and a list of
+  // 50 cards draws a hundred parts.
+  const style = [theme.fonts[variant], { color: theme.colors.onSurface }, styles.part];
   return (
     <View style={styles.line} testID="phrases">
       {parts.map((part, i) => (
-        <Text key={i} variant={variant} style={styles.part}>
+        <Text key={i} style={style}>
           {i < parts.length - 1 ? `${part} ` : part}
         </Text>
       ))}
