@@ -35,7 +35,11 @@ const env = (settings: Record<string, string>) => ({
 });
 
 function expo(args: string[], settings: Record<string, string>) {
-  return spawnSync('npx', ['expo', ...args], { cwd: project, encoding: 'utf8', env: env(settings) });
+  return spawnSync('npx', ['expo', ...args], {
+    cwd: project,
+    encoding: 'utf8',
+    env: env(settings),
+  });
 }
 
 const readManifest = () =>
