@@ -251,10 +251,15 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   const address = `${stack.origin}/m/#/t/A1`;
   const present = (sticker: VirtualSticker) =>
     page.evaluate((s) => (globalThis as unknown as Device).virtualDevice.nfc.present(s), sticker);
+  const reader = () =>
+    page.evaluate(() => (globalThis as unknown as Device).virtualDevice.nfc.reader());
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The counter keeps a sticker lying by the phone from the system; the dialog takes it over.
+  await expect.poll(reader).toBe('quiet');
 
   await chooseFromMenu(page, 'NFC 스티커 기록');
   await expect(page.getByText('가게: 하솔 두부')).toBeVisible();
+  await expect.poll(reader).toBe('open');
   await expect(page.getByText(address, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '맞습니다, 기록 시작' }).click();
   await expect(
@@ -292,6 +297,11 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   await expect(page.getByRole('button', { name: '다시 하기' })).toBeVisible();
   await page.getByRole('button', { name: '취소' }).click();
   await expect(page.getByText('NFC 스티커 기록')).toHaveCount(0);
+  await expect.poll(reader).toBe('quiet');
+
+  await chooseFromMenu(page, '로그아웃 (owner@demo.test)');
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
+  expect(await reader()).toBe('system');
 });
 
 test('7. a newer build offered at start: "업데이트" installs, "나중에" does not', async ({

@@ -14,6 +14,7 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { useQuietNfc } from './useQuietNfc';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
@@ -24,6 +25,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
+  useQuietNfc();
 
   const _handle = useCallback(
     (request: JsonObject) => {
