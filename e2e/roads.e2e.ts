@@ -322,6 +322,9 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
   await expect(page.getByText('영수증 인쇄가 빨라졌습니다.')).toBeVisible();
   await page.getByRole('button', { name: '업데이트' }).click();
+  // The prompt shows the download until the installer has the package.
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect.poll(installs).toEqual([{ method: 'install', args: { url } }]);
 
@@ -330,4 +333,44 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
   expect(await installs()).toEqual([]);
+});
+
+test('8. a phone not yet allowed to install: the setting, and the same install at once on return', async ({
+  page,
+  stack,
+}) => {
+  const url = `${stack.origin}/downloads/velmora-1.1.0.apk`;
+  stack.publish({ versionCode: 2, versionName: '1.1.0', url, notes: '' });
+  const installer = () =>
+    page.evaluate(() => {
+      const { calls, allowed } = (globalThis as unknown as Device).virtualDevice.installer;
+      return { calls: calls.length, allowed };
+    });
+  const back = (allow: boolean) =>
+    page.evaluate(
+      (a) => (globalThis as unknown as Device).virtualDevice.installer.returnFromSettings(a),
+      allow,
+    );
+  const setting = page.getByText('설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.');
+
+  await page.goto('/');
+  await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
+  await page.evaluate(() => {
+    (globalThis as unknown as Device).virtualDevice.installer.allowed = false;
+  });
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back without switching it on: the prompt asks again at once.
+  await back(false);
+  await expect(page.getByText(/‘이 출처 허용’을 켜야 합니다/)).toBeVisible();
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back with it on: the same install goes on, its download shown.
+  await back(true);
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
+  expect(await installer()).toEqual({ calls: 2, allowed: true });
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
 });

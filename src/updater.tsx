@@ -1,14 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
 import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
 import type { Installer } from './platform/installer/types';
-import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
-import type { Close, Screen } from './ui/dialogs';
+import type { Screen } from './ui/dialogs';
+import { UpdatePrompt } from './updatePrompt';
 
 /** What the check needs of an HTTP reply; the platform's `Response` is one. */
 export interface Reply {
@@ -31,25 +28,6 @@ function textAt(manifest: JsonObject, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`manifest "${key}" is not a string`);
   return value;
-}
-
-function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
-  const { close } = props;
-  return (
-    <Dialog visible onDismiss={() => close()} dismissable>
-      <Dialog.Title>{`새 버전 ${props.versionName}`}</Dialog.Title>
-      <Dialog.Content>
-        {/* Release notes can run long; the buttons stay in reach. */}
-        <ScrollView style={styles.notes}>
-          <Text variant="bodyMedium">{props.notes || '업데이트가 있습니다.'}</Text>
-        </ScrollView>
-      </Dialog.Content>
-      <DialogActions>
-        <PlainButton onPress={() => close(false)}>나중에</PlainButton>
-        <PrimaryButton onPress={() => close(true)}>업데이트</PrimaryButton>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
@@ -76,11 +54,15 @@ async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Pr
   const notes = textAt(manifest, 'notes');
   if (url === '' || !screen.shown()) return;
 
-  const answer = await screen.dialogs.open<boolean>((close) => (
-    <UpdateDialog close={close} versionName={versionName} notes={notes} />
+  // On "업데이트" the prompt installs, showing how it goes; it closes when done with.
+  await screen.dialogs.open<void>((close) => (
+    <UpdatePrompt
+      close={close}
+      versionName={versionName}
+      notes={notes}
+      install={(onProgress) => deps.installer.install(url, onProgress)}
+    />
   ));
-  if (answer !== true) return;
-  await deps.installer.install(url);
 }
 
 export const Updater = {
@@ -96,7 +78,3 @@ export const Updater = {
     }
   },
 };
-
-const styles = StyleSheet.create({
-  notes: { maxHeight: 320 },
-});
