@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
@@ -22,6 +23,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const theme = useTheme();
   const { pending, today, error, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
+  // The list runs under the navigation bar (edge to edge) and ends above it.
+  const { bottom } = useSafeAreaInsets();
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
@@ -77,7 +80,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListHeaderComponent={header}
         ListEmptyComponent={Empty}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
@@ -248,10 +251,12 @@ function Today({ today }: { today: JsonObject }) {
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Grows to the screen so the pull works on a short list too.
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: LIST_PADDING },
   header: { gap: 12, marginBottom: 12 },
   errorCard: { backgroundColor: colors.errorCard },
   card: { marginBottom: 12 },
