@@ -8,6 +8,7 @@ import android.content.pm.PackageInstaller
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import androidx.annotation.RequiresApi
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
@@ -108,6 +109,7 @@ class VelmoraUpdateModule : Module() {
     if (!context.packageManager.canRequestPackageInstalls()) throw InstallNotAllowedException()
   }
 
+  @RequiresApi(Build.VERSION_CODES.O)
   private fun openInstallSetting() {
     val setting = Intent(
       Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
