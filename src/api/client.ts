@@ -98,7 +98,11 @@ export class Api implements ShopApi {
   /** One exchange: the decoded reply of a 200, or undefined for its empty body. */
   async _req(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Json | undefined> {
     // A renewal stuck in the sign-in library must not hold the exchange without a word.
-    const token = await within(this.auth.idToken(), this.tokenWaitMs, () => new TokenTimeoutError());
+    const token = await within(
+      this.auth.idToken(),
+      this.tokenWaitMs,
+      () => new TokenTimeoutError(),
+    );
     const headers = {
       authorization: `Bearer ${token ?? ''}`,
       'content-type': 'application/json',
