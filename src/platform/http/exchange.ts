@@ -44,7 +44,7 @@ function size(bytes: number): string {
 /** A body longer than the exchange takes. */
 export class ReplyTooLargeError extends Error {
   constructor(readonly maxBytes: number) {
-    super(`응답이 너무 커서(${size(maxBytes)} 넘음) 읽지 않았습니다`);
+    super(`응답이 너무 커서(${size(maxBytes)} 넘음) 읽기를 그만두었습니다`);
     this.name = 'ReplyTooLargeError';
   }
 }
