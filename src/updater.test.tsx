@@ -4,7 +4,8 @@ import { InstallNotAllowed, type InstallProgress } from './platform/installer/ty
 import { deferred } from './test/deferred';
 import { renderScreen } from './test/render';
 import type { Dialogs } from './ui/dialogs';
-import { Updater, type Reply } from './updater';
+import type { HttpResponse as Reply } from './platform/http/types';
+import { Updater } from './updater';
 import { downloadLine } from './updatePrompt';
 
 type Install = (url: string, onProgress?: (progress: InstallProgress) => void) => Promise<void>;
@@ -79,7 +80,14 @@ describe('Updater.check', () => {
   it('asks for the manifest with a bare GET below the service', async () => {
     const { fetch } = await start(reply(JSON.stringify(NEWER)));
     await title('1.5.8');
-    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`, { method: 'GET' }]]);
+    expect(fetch.mock.calls).toEqual([
+      [`${SERVICE}/app/velmora.json`, { method: 'GET', signal: expect.any(AbortSignal) }],
+    ]);
+  });
+
+  it('gives up a manifest longer than its limit, with no prompt', async () => {
+    const long = { ...reply(JSON.stringify(NEWER)), headers: { get: () => String(300 << 10) } };
+    expect(await (await start(long)).outcome()).toBe('ended');
   });
 
   it.each<[string, Reply, string, [string, string] | null]>([

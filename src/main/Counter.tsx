@@ -21,7 +21,7 @@ import { useQuietNfc } from './useQuietNfc';
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, _poll } = usePoll(shop);
+  const { pending, today, error, guidance, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
   // The list runs under the navigation bar (edge to edge) and ends above it.
   const { bottom } = useSafeAreaInsets();
@@ -59,13 +59,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
           <Card mode="contained" style={styles.errorCard} testID="error-card">
             <Card.Content>
               <Text selectable>{error}</Text>
+              {guidance !== null && <Text>{guidance}</Text>}
             </Card.Content>
           </Card>
         )}
         <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
       </View>
     ),
-    [error, pending.length],
+    [error, guidance, pending.length],
   );
 
   const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);
