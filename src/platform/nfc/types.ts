@@ -72,7 +72,7 @@ export interface NfcAccess {
   ): Promise<void>;
   /** Ends the session at once; the reader stays held. */
   stopSession(): Promise<void>;
-  /** Ends any session and gives the reader back to the holds, or to the system when there are none. */
+  /** Ends any session and gives the reader back to the holds, or to the system without any. */
   close(): Promise<void>;
 }
 
