@@ -9,6 +9,7 @@ import { config } from './platform/config';
 import type { Installer } from './platform/installer/types';
 import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import type { Close, Screen } from './ui/dialogs';
+import { ModalDialog } from './ui/ModalDialog';
 
 /** What the check needs of an HTTP reply; the platform's `Response` is one. */
 export interface Reply {
@@ -35,9 +36,10 @@ function textAt(manifest: JsonObject, key: string): string {
 
 function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
   const { close } = props;
+  const title = `새 버전 ${props.versionName}`;
   return (
-    <Dialog visible onDismiss={() => close()} dismissable>
-      <Dialog.Title>{`새 버전 ${props.versionName}`}</Dialog.Title>
+    <ModalDialog label={title} onDismiss={() => close()}>
+      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         {/* Release notes can run long; the buttons stay in reach. */}
         <ScrollView style={styles.notes}>
@@ -48,7 +50,7 @@ function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes
         <PlainButton onPress={() => close(false)}>나중에</PlainButton>
         <PrimaryButton onPress={() => close(true)}>업데이트</PrimaryButton>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -6,6 +6,7 @@ import { RequestRecord, ShopRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
@@ -46,7 +47,7 @@ export function ApproveDialog({
       style={styles.fill}
       pointerEvents="box-none"
     >
-      <Dialog visible dismissable onDismiss={() => close()} style={styles.dialog}>
+      <ModalDialog label={view.title} onDismiss={() => close()} style={styles.dialog}>
         <Dialog.Title>{view.title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -92,7 +93,7 @@ export function ApproveDialog({
             {view.primary}
           </PrimaryButton>
         </DialogActions>
-      </Dialog>
+      </ModalDialog>
     </KeyboardAvoidingView>
   );
 }

@@ -1,5 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 
 import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
@@ -100,6 +108,16 @@ const TopBar = memo(function TopBar({
   const { auth } = useServices();
   const [menu, setMenu] = useState<MenuItem[] | null>(null);
   const name = ShopRecord.name(shop);
+  const menuButton = useRef<View>(null);
+  const menuWasOpen = useRef(false);
+  // In the browser a closed menu hands the focus back to its button, where a dialog opened from
+  // the menu then returns it.
+  useEffect(() => {
+    if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
+      (menuButton.current as unknown as HTMLElement | null)?.focus();
+    }
+    menuWasOpen.current = menu !== null;
+  }, [menu]);
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {
@@ -127,6 +145,7 @@ const TopBar = memo(function TopBar({
 
   const anchor = (
     <Appbar.Action
+      ref={menuButton}
       icon="more_vert"
       onPress={openMenu}
       accessibilityLabel="메뉴"
@@ -144,15 +163,23 @@ const TopBar = memo(function TopBar({
       ) : (
         // Mounted only while open. A Paper menu mounted closed runs its closing animation and
         // then focuses its anchor, taking the focus from whatever the owner is typing into.
-        <Menu visible onDismiss={() => setMenu(null)} anchor={anchor} anchorPosition="bottom">
-          {menu.map((item) => (
-            <Menu.Item
-              key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
-              title={item.title}
-              onPress={() => choose(item.value)}
-            />
-          ))}
+        <Menu
+          visible
+          onDismiss={() => setMenu(null)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="메뉴 닫기"
+        >
+          <View role="menu" aria-label="메뉴">
+            {menu.map((item) => (
+              <Menu.Item
+                key={item.value}
+                leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+                title={item.title}
+                onPress={() => choose(item.value)}
+              />
+            ))}
+          </View>
         </Menu>
       )}
     </Appbar.Header>
@@ -180,19 +207,23 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
+/** A card's title and the two parts of its subtitle, the member and the balance. */
+function cardTexts(
+  request: JsonObject,
+  kind: Kind,
+): { title: string; member: string; balance: string } {
   const member = `회원 ****${RequestRecord.phoneTail(request)}`;
-  const wallet = `${member} · 선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
-  const balance = `${member} · 잔여 ${_n(RequestRecord.balance(request))} P`;
+  const wallet = `선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
+  const points = `잔여 ${_n(RequestRecord.balance(request))} P`;
   switch (kind) {
     case 'use':
-      return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
+      return { title: `사용 ${_n(RequestRecord.points(request))} P`, member, balance: points };
     case 'charge':
-      return { title: '충전 요청', subtitle: wallet };
+      return { title: '충전 요청', member, balance: wallet };
     case 'pay':
-      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, subtitle: wallet };
+      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, member, balance: wallet };
     case 'earn':
-      return { title: '적립 요청', subtitle: balance };
+      return { title: '적립 요청', member, balance: points };
   }
 }
 
@@ -207,22 +238,27 @@ const RequestCard = memo(function RequestCard({
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
-  const { title, subtitle } = cardTexts(request, kind);
+  const { title, member, balance } = cardTexts(request, kind);
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: tint }]}
-      onPress={() => onPress(request)}
-      testID="request-card"
-    >
-      <View style={styles.row}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]}>
+      {/* One button, read out as what the card shows. */}
+      <Pressable
+        role="button"
+        accessibilityLabel={`${title}, ${member}, ${balance}`}
+        accessibilityHint="요청을 엽니다"
+        onPress={() => onPress(request)}
+        style={styles.row}
+        testID="request-card"
+      >
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
-        <View style={styles.texts}>
+        {/* Two lines of one text, so that its words stay apart where it is read as one. */}
+        <Text style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text variant="bodyLarge">{subtitle}</Text>
-        </View>
+          {'\n'}
+          <Text variant="bodyLarge">{`${member} · ${balance}`}</Text>
+        </Text>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
-      </View>
+      </Pressable>
     </Card>
   );
 });
@@ -255,7 +291,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   centred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 20, lineHeight: 26 },
   today: { gap: 12 },
   lines: { gap: 4 },

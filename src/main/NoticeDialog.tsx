@@ -9,6 +9,7 @@ import type { Json, JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
@@ -84,9 +85,8 @@ export function NoticeDialog({
     : '…';
 
   return (
-    <Dialog
-      visible
-      dismissable
+    <ModalDialog
+      label="손님에게 공지 보내기"
       onDismiss={() => close()}
       style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
     >
@@ -136,7 +136,7 @@ export function NoticeDialog({
           보내기
         </PrimaryButton>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -9,6 +9,7 @@ import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useShown, type Close, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
+import { ModalDialog } from '../ui/ModalDialog';
 import { colors } from '../ui/theme';
 import { stickerAddress } from './address';
 import { stickerMessage } from './ndef';
@@ -187,7 +188,7 @@ export function NfcWriteDialog({
           : { name: 'nfc', color: theme.colors.primary };
 
   return (
-    <Dialog visible dismissable={false}>
+    <ModalDialog label="NFC 스티커 기록" dismissable={false}>
       <View style={styles.title}>
         <Icon name={icon.name} color={icon.color} size={28} />
         <Text variant="headlineSmall" style={styles.titleText}>
@@ -218,7 +219,9 @@ export function NfcWriteDialog({
           ) : (
             <>
               <Text variant="bodyMedium">{view.status}</Text>
-              {phase === 'wait' ? <ActivityIndicator style={styles.spinner} /> : null}
+              {phase === 'wait' ? (
+                <ActivityIndicator style={styles.spinner} accessibilityLabel="스티커 기다리는 중" />
+              ) : null}
             </>
           )}
         </ScrollView>
@@ -233,7 +236,7 @@ export function NfcWriteDialog({
           <PrimaryButton onPress={() => void _start()}>다시 하기</PrimaryButton>
         ) : null}
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 /** Closes a dialog; no argument means "no result", as after a tap outside it. */
@@ -28,7 +28,8 @@ export interface Screen {
 
 const DialogContext = createContext<Dialogs | null>(null);
 
-type Entry = { key: number; node: ReactNode };
+/** A dialog on display, and in the browser what had the focus when it was asked for. */
+type Entry = { key: number; node: ReactNode; opener: Element | null };
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -44,22 +45,113 @@ export function DialogHost({ children }: { children: ReactNode }) {
         setEntries((all) => all.filter((e) => e.key !== key));
         resolve(result);
       };
-      setEntries((all) => [...all, { key, node: render(close) }]);
+      const opener = Platform.OS === 'web' ? document.activeElement : null;
+      setEntries((all) => [...all, { key, node: render(close), opener }]);
     });
   }, []);
 
   const dialogs = useMemo<Dialogs>(() => ({ open }), [open]);
+  // Dialogs are drawn in the window of the screen behind them, so screen readers would reach that
+  // screen (and in the browser, Tab and clicks) unless it is taken out: all of it while a dialog
+  // shows, and every dialog but the top one.
+  const covered = entries.length > 0;
+  const behind = useInert(covered);
   return (
     <DialogContext.Provider value={dialogs}>
       {/* A host of its own: dialogs then mount below every provider above this one (the
           services included), where Paper's own host would leave them outside. */}
       <Portal.Host>
-        {children}
-        {entries.map((e) => (
-          <Portal key={e.key}>{e.node}</Portal>
+        <View ref={behind} style={styles.fill} aria-hidden={covered} testID="behind-dialogs">
+          {children}
+        </View>
+        {entries.map((e, i) => (
+          <Portal key={e.key}>
+            <DialogLayer covered={i < entries.length - 1} opener={e.opener}>
+              {e.node}
+            </DialogLayer>
+          </Portal>
         ))}
       </Portal.Host>
     </DialogContext.Provider>
+  );
+}
+
+/**
+ * In the browser, a ref whose element is inert while `inert` holds: out of the tab order and
+ * out of reach of clicks and screen readers. (On the phone `aria-hidden` does the hiding.)
+ */
+function useInert(inert: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && ref.current) (ref.current as unknown as HTMLElement).inert = inert;
+  }, [inert]);
+  return ref;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The elements in `root` that Tab stops at, in order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * One dialog on display. In the browser the focus moves into it when it opens (unless a field of
+ * its own took it), Tab goes round inside it, and when it closes the focus goes back to what
+ * opened it.
+ */
+function DialogLayer({
+  covered,
+  opener,
+  children,
+}: {
+  covered: boolean;
+  opener: Element | null;
+  children: ReactNode;
+}) {
+  const layer = useInert(covered);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !layer.current) return;
+    const root = layer.current as unknown as HTMLElement;
+    // An opener gone by now (a menu's item) has handed the focus on to what opened the menu.
+    const back = opener?.isConnected ? opener : document.activeElement;
+    if (!root.contains(document.activeElement)) {
+      root.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+    }
+    const onTab = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || root.inert) return;
+      const stops = tabStops(root);
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? stops[stops.length - 1]
+          : null
+        : at === -1 || at === stops.length - 1
+          ? stops[0]
+          : null;
+      if (next) {
+        event.preventDefault();
+        next.focus();
+      }
+    };
+    document.addEventListener('keydown', onTab, true);
+    return () => {
+      document.removeEventListener('keydown', onTab, true);
+      if (back instanceof HTMLElement && back.isConnected) back.focus();
+    };
+  }, [layer, opener]);
+  return (
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      aria-hidden={covered}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -118,3 +210,7 @@ export function useEscapeKey(close: () => void): void {
     };
   }, []);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
