@@ -114,7 +114,9 @@ const TopBar = memo(function TopBar({
   // the menu then returns it.
   useEffect(() => {
     if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
-      (menuButton.current as unknown as HTMLElement | null)?.focus();
+      // The ref is the button's outer surface.
+      const surface = menuButton.current as unknown as HTMLElement | null;
+      surface?.querySelector<HTMLElement>('[role="button"]')?.focus();
     }
     menuWasOpen.current = menu !== null;
   }, [menu]);

@@ -28,8 +28,7 @@ export interface Screen {
 
 const DialogContext = createContext<Dialogs | null>(null);
 
-/** A dialog on display, and in the browser what had the focus when it was asked for. */
-type Entry = { key: number; node: ReactNode; opener: Element | null };
+type Entry = { key: number; node: ReactNode };
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
@@ -45,8 +44,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         setEntries((all) => all.filter((e) => e.key !== key));
         resolve(result);
       };
-      const opener = Platform.OS === 'web' ? document.activeElement : null;
-      setEntries((all) => [...all, { key, node: render(close), opener }]);
+      setEntries((all) => [...all, { key, node: render(close) }]);
     });
   }, []);
 
@@ -55,7 +53,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // screen (and in the browser, Tab and clicks) unless it is taken out: all of it while a dialog
   // shows, and every dialog but the top one.
   const covered = entries.length > 0;
-  const behind = useInert(covered);
+  const behind = useBehind(entries);
   return (
     <DialogContext.Provider value={dialogs}>
       {/* A host of its own: dialogs then mount below every provider above this one (the
@@ -66,9 +64,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         </View>
         {entries.map((e, i) => (
           <Portal key={e.key}>
-            <DialogLayer covered={i < entries.length - 1} opener={e.opener}>
-              {e.node}
-            </DialogLayer>
+            <DialogLayer covered={i < entries.length - 1}>{e.node}</DialogLayer>
           </Portal>
         ))}
       </Portal.Host>
@@ -78,13 +74,40 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 /**
  * In the browser, a ref whose element is inert while `inert` holds: out of the tab order and
- * out of reach of clicks and screen readers. (On the phone `aria-hidden` does the hiding.)
+ * out of reach of clicks and screen readers. (On the phone `aria-hidden` hides it.)
  */
 function useInert(inert: boolean) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS === 'web' && ref.current) (ref.current as unknown as HTMLElement).inert = inert;
   }, [inert]);
+  return ref;
+}
+
+/**
+ * In the browser, the ref of the screen behind the dialogs, inert while any shows, and the focus
+ * handed back to what opened each dialog once it has closed: what has the focus as the host
+ * takes the dialog in (a closing menu has handed it to its button by then).
+ */
+function useBehind(entries: Entry[]) {
+  const ref = useRef<View>(null);
+  const back = useRef(new Map<number, Element | null>());
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !ref.current) return;
+    // Noted before the screen goes inert, which takes the focus from it.
+    for (const e of entries) {
+      if (!back.current.has(e.key)) {
+        back.current.set(e.key, document.activeElement);
+      }
+    }
+    (ref.current as unknown as HTMLElement).inert = entries.length > 0;
+    // Handed back once it is not inert, which no focus can enter.
+    for (const [key, element] of back.current) {
+      if (entries.some((e) => e.key === key)) continue;
+      back.current.delete(key);
+      if (element instanceof HTMLElement && element.isConnected) element.focus();
+    }
+  }, [entries]);
   return ref;
 }
 
@@ -99,24 +122,13 @@ function tabStops(root: HTMLElement): HTMLElement[] {
 
 /**
  * One dialog on display. In the browser the focus moves into it when it opens (unless a field of
- * its own took it), Tab goes round inside it, and when it closes the focus goes back to what
- * opened it.
+ * its own took it), and Tab goes round inside it.
  */
-function DialogLayer({
-  covered,
-  opener,
-  children,
-}: {
-  covered: boolean;
-  opener: Element | null;
-  children: ReactNode;
-}) {
+function DialogLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useInert(covered);
   useEffect(() => {
     if (Platform.OS !== 'web' || !layer.current) return;
     const root = layer.current as unknown as HTMLElement;
-    // An opener gone by now (a menu's item) has handed the focus on to what opened the menu.
-    const back = opener?.isConnected ? opener : document.activeElement;
     if (!root.contains(document.activeElement)) {
       root.querySelector<HTMLElement>('[role="dialog"]')?.focus();
     }
@@ -138,11 +150,8 @@ function DialogLayer({
       }
     };
     document.addEventListener('keydown', onTab, true);
-    return () => {
-      document.removeEventListener('keydown', onTab, true);
-      if (back instanceof HTMLElement && back.isConnected) back.focus();
-    };
-  }, [layer, opener]);
+    return () => document.removeEventListener('keydown', onTab, true);
+  }, [layer]);
   return (
     <View
       ref={layer}
