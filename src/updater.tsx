@@ -36,10 +36,8 @@ function textAt(manifest: JsonObject, key: string): string {
 
 function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
   const { close } = props;
-  const title = `새 버전 ${props.versionName}`;
   return (
-    <ModalDialog label={title} onDismiss={() => close()}>
-      <Dialog.Title>{title}</Dialog.Title>
+    <ModalDialog title={`새 버전 ${props.versionName}`} onDismiss={() => close()}>
       <Dialog.Content>
         {/* Release notes can run long; the buttons stay in reach. */}
         <ScrollView style={styles.notes}>

@@ -47,8 +47,7 @@ export function ApproveDialog({
       style={styles.fill}
       pointerEvents="box-none"
     >
-      <ModalDialog label={view.title} onDismiss={() => close()} style={styles.dialog}>
-        <Dialog.Title>{view.title}</Dialog.Title>
+      <ModalDialog title={view.title} onDismiss={() => close()} style={styles.dialog}>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text variant="bodyLarge">회원 ****{RequestRecord.phoneTail(request)}</Text>

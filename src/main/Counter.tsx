@@ -178,6 +178,8 @@ const TopBar = memo(function TopBar({
                 key={item.value}
                 leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
                 title={item.title}
+                // Named by its text alone: the icon's glyph would otherwise join it on the phone.
+                accessibilityLabel={item.title}
                 onPress={() => choose(item.value)}
               />
             ))}
@@ -242,7 +244,7 @@ const RequestCard = memo(function RequestCard({
   const { tint, icon } = LOOK[kind];
   const { title, member, balance } = cardTexts(request, kind);
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
       {/* One button, read out as what the card shows. */}
       <Pressable
         role="button"
@@ -250,7 +252,6 @@ const RequestCard = memo(function RequestCard({
         accessibilityHint="요청을 엽니다"
         onPress={() => onPress(request)}
         style={styles.row}
-        testID="request-card"
       >
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         {/* Two lines of one text, so that its words stay apart where it is read as one. */}

@@ -86,11 +86,10 @@ export function NoticeDialog({
 
   return (
     <ModalDialog
-      label="손님에게 공지 보내기"
+      title="손님에게 공지 보내기"
       onDismiss={() => close()}
       style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
     >
-      <Dialog.Title>손님에게 공지 보내기</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="bodyMedium">{reach}</Text>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
@@ -188,13 +188,11 @@ export function NfcWriteDialog({
           : { name: 'nfc', color: theme.colors.primary };
 
   return (
-    <ModalDialog label="NFC 스티커 기록" dismissable={false}>
-      <View style={styles.title}>
-        <Icon name={icon.name} color={icon.color} size={28} />
-        <Text variant="headlineSmall" style={styles.titleText}>
-          NFC 스티커 기록
-        </Text>
-      </View>
+    <ModalDialog
+      title="NFC 스티커 기록"
+      icon={<Icon name={icon.name} color={icon.color} size={28} />}
+      dismissable={false}
+    >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           {phase === 'confirm' ? (
@@ -261,14 +259,6 @@ export async function openNfcWriter(screen: Screen, shopName: string, tag: strin
 }
 
 const styles = StyleSheet.create({
-  title: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 24,
-    marginBottom: 16,
-  },
-  titleText: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
   bold: { fontWeight: 'bold' },

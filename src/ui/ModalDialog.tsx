@@ -1,12 +1,4 @@
-import {
-  Children,
-  cloneElement,
-  isValidElement,
-  useEffect,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -15,25 +7,28 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
+import { Modal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const ELEVATION = 24;
 
 /**
- * Paper's dialog, drawn the same, as assistive technology must meet it: a dialog named `label`,
- * modal, which TalkBack is moved into when it opens. (The dialog host hides the screen behind.)
- * The dim layer around it, a tap target only, is kept out of reach of screen readers: Paper
- * hides it on the phone, and in the browser, which drops that setting, it is hidden here.
+ * Paper's dialog, drawn the same, as assistive technology must meet it: a modal dialog named by
+ * its title (with `icon` before it), whose title TalkBack is moved to when it opens. (The dialog
+ * host hides the screen behind.) The dim layer around it, a tap target only, is kept out of reach
+ * of screen readers: Paper hides it on the phone, and in the browser, which drops that setting,
+ * it is hidden here.
  */
 export function ModalDialog({
-  label,
+  title,
+  icon,
   dismissable = true,
   onDismiss,
   style,
   children,
 }: {
-  label: string;
+  title: string;
+  icon?: ReactNode;
   dismissable?: boolean;
   onDismiss?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -42,29 +37,19 @@ export function ModalDialog({
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const frame = useRef<View>(null);
+  const heading = useRef<View>(null);
 
   useEffect(() => {
-    const node = frame.current;
-    if (!node) return;
     if (Platform.OS === 'web') {
-      const backdrop = (node as unknown as HTMLElement)
-        .closest('[data-testid="modal"]')
+      const backdrop = (frame.current as unknown as HTMLElement | null)
+        ?.closest('[data-testid="modal"]')
         ?.querySelector('[data-testid="modal-backdrop"]');
       backdrop?.setAttribute('aria-hidden', 'true');
       backdrop?.setAttribute('tabindex', '-1');
-    } else {
-      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    } else if (heading.current) {
+      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
     }
   }, []);
-
-  // As Paper's dialog: its first piece keeps 24 above it.
-  const parts = Children.toArray(children).map((child, i) =>
-    i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-      ? cloneElement(child as ReactElement<{ style?: StyleProp<ViewStyle> }>, {
-          style: [{ marginTop: 24 }, child.props.style],
-        })
-      : child,
-  );
 
   return (
     <Modal
@@ -86,12 +71,19 @@ export function ModalDialog({
         ref={frame}
         role="dialog"
         aria-modal
-        aria-label={label}
+        aria-label={title}
         // Where the focus goes when nothing in the dialog takes it (see the dialog host).
         tabIndex={-1}
         style={styles.frame}
       >
-        {parts}
+        {/* One heading, the icon and the title read together. */}
+        <View ref={heading} accessible accessibilityRole="header" style={styles.title}>
+          {icon}
+          <Text variant="headlineSmall" style={styles.titleText}>
+            {title}
+          </Text>
+        </View>
+        {children}
       </View>
     </Modal>
   );
@@ -106,4 +98,14 @@ const styles = StyleSheet.create({
   },
   // Passes the dialog's height limit on to its scrolling content.
   frame: { flexShrink: 1 },
+  // Paper's dialog title, with room for an icon.
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 24,
+    marginBottom: 16,
+    marginHorizontal: 24,
+  },
+  titleText: { flexShrink: 1 },
 });
