@@ -77,6 +77,8 @@ export function ApproveDialog({
                 // reads only this older name of `submitBehavior="submit"`.)
                 blurOnSubmit={false}
                 testID="amount"
+                // Paper clips a floating label taller than this inside its outline.
+                maxFontSizeMultiplier={1.15}
                 autoFocus
               />
             )}

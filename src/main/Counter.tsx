@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  PixelRatio,
   Platform,
   Pressable,
   RefreshControl,
@@ -14,6 +15,7 @@ import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { MenuItem } from '../ui/MenuItem';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -93,7 +95,10 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   );
 }
 
-type MenuItem = { value: 'nfc' | 'out'; title: string };
+type MenuEntry = { value: 'nfc' | 'out'; title: string };
+
+// The font scale from which the top bar's action shows its icon alone.
+const LARGE_TEXT = 1.3;
 
 // Apart from the list, so a poll does not redraw it.
 const TopBar = memo(function TopBar({
@@ -106,7 +111,8 @@ const TopBar = memo(function TopBar({
   screen: Screen;
 }) {
   const { auth } = useServices();
-  const [menu, setMenu] = useState<MenuItem[] | null>(null);
+  const theme = useTheme();
+  const [menu, setMenu] = useState<MenuEntry[] | null>(null);
   const name = ShopRecord.name(shop);
   const menuButton = useRef<View>(null);
   const menuWasOpen = useRef(false);
@@ -123,13 +129,13 @@ const TopBar = memo(function TopBar({
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {
-    const items: MenuItem[] = [];
+    const items: MenuEntry[] = [];
     if (ShopRecord.tag(shop) !== null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
     items.push({ value: 'out', title: `로그아웃 (${auth.getSnapshot()?.email ?? ''})` });
     setMenu(items);
   };
 
-  const choose = (value: MenuItem['value']) => {
+  const choose = (value: MenuEntry['value']) => {
     setMenu(null);
     if (value === 'nfc') {
       void openNfcWriter(screen, name, ShopRecord.tag(shop) ?? '');
@@ -157,9 +163,20 @@ const TopBar = memo(function TopBar({
   return (
     <Appbar.Header>
       <Appbar.Content title={name} />
-      <PlainButton icon="campaign" onPress={openNotice} compact>
-        공지 보내기
-      </PlainButton>
+      {/* At large text the action keeps its icon alone, giving the shop's name the room. */}
+      {PixelRatio.getFontScale() >= LARGE_TEXT ? (
+        <Appbar.Action
+          icon="campaign"
+          color={theme.colors.primary}
+          onPress={openNotice}
+          accessibilityLabel="공지 보내기"
+          style={styles.menuButton}
+        />
+      ) : (
+        <PlainButton icon="campaign" onPress={openNotice} compact>
+          공지 보내기
+        </PlainButton>
+      )}
       {menu === null ? (
         anchor
       ) : (
@@ -174,12 +191,10 @@ const TopBar = memo(function TopBar({
         >
           <View role="menu" aria-label="메뉴">
             {menu.map((item) => (
-              <Menu.Item
+              <MenuItem
                 key={item.value}
-                leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+                icon={item.value === 'nfc' ? 'nfc' : undefined}
                 title={item.title}
-                // Named by its text alone: the icon's glyph would otherwise join it on the phone.
-                accessibilityLabel={item.title}
                 onPress={() => choose(item.value)}
               />
             ))}
