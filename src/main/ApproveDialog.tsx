@@ -77,8 +77,9 @@ export function ApproveDialog({
                 // reads only this older name of `submitBehavior="submit"`.)
                 blurOnSubmit={false}
                 testID="amount"
-                // Paper clips a floating label taller than this inside its outline.
-                maxFontSizeMultiplier={1.15}
+                // Paper draws the floating label in a fixed band above the outline, which clips
+                // it at any larger size: the field's texts keep theirs.
+                maxFontSizeMultiplier={1}
                 autoFocus
               />
             )}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
@@ -264,11 +264,27 @@ describe('Counter menu', () => {
 });
 
 describe('Counter top bar', () => {
+  it.each([
+    [1, false],
+    [1.3, true],
+    [2, true],
+  ])('at font scale %s shows the notice action as its icon alone: %s', async (scale, iconOnly) => {
+    const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    try {
+      const { api } = fixedApi([]);
+      await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+      const action = screen.getByRole('button', { name: /공지 보내기/ });
+      expect(within(action).queryByText('공지 보내기') === null).toBe(iconOnly);
+    } finally {
+      fontScale.mockRestore();
+    }
+  });
+
   it('opens the notice dialog and the sticker writer for this shop', async () => {
     const { api } = fixedApi([]);
     await renderScreen(<Counter shop={{ ...SHOP, tag: 7 }} onSignOut={async () => {}} />, { api });
     expect(screen.getByText('하솔 빵집')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('공지 보내기'));
+    await fireEvent.press(screen.getByRole('button', { name: /공지 보내기/ }));
     await fireEvent.press(await screen.findByText('공지 s1 하솔 빵집'));
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
