@@ -2,7 +2,8 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 
 import { renderScreen } from './test/render';
 import type { Dialogs } from './ui/dialogs';
-import { Updater, type Reply } from './updater';
+import type { HttpResponse as Reply } from './platform/http/types';
+import { Updater } from './updater';
 
 const SERVICE = 'https://pay.example.kr';
 const PACKAGE = 'https://pay.example.kr/app/velmora-58.apk';
@@ -70,7 +71,14 @@ describe('Updater.check', () => {
   it('asks for the manifest with a bare GET below the service', async () => {
     const { fetch } = await start(reply(JSON.stringify(NEWER)));
     await title('1.5.8');
-    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`, { method: 'GET' }]]);
+    expect(fetch.mock.calls).toEqual([
+      [`${SERVICE}/app/velmora.json`, { method: 'GET', signal: expect.any(AbortSignal) }],
+    ]);
+  });
+
+  it('gives up a manifest longer than its limit, with no prompt', async () => {
+    const long = { ...reply(JSON.stringify(NEWER)), headers: { get: () => String(300 << 10) } };
+    expect(await (await start(long)).outcome()).toBe('ended');
   });
 
   it.each<[string, Reply, string, [string, string] | null]>([

@@ -6,22 +6,24 @@ import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
 import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
+import { exchange, type Limits } from './platform/http/exchange';
+import type { HttpFetch } from './platform/http/types';
 import type { Installer } from './platform/installer/types';
 import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import type { Close, Screen } from './ui/dialogs';
 import { ModalDialog } from './ui/ModalDialog';
 
-/** What the check needs of an HTTP reply; the platform's `Response` is one. */
-export interface Reply {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+/**
+ * The manifest's bounds. It is a few hundred bytes; its notes are read in one prompt. A hung
+ * manifest exchange would hold one of the few connections to the service's host as a hung API
+ * exchange would, so it is given up as theirs are.
+ */
+export const MANIFEST_LIMITS: Limits = { timeoutMs: 15000, maxBytes: 256 << 10 };
 
 /** What the check uses of the services: the app passes its own, tests fakes. */
 export interface UpdaterDeps {
-  /** A bare GET: no header of the app's own and no time limit beyond the platform's. */
-  http: (url: string, init: RequestInit) => Promise<Reply>;
+  /** The platform's fetch, for a bare GET: no header of the app's own. */
+  http: HttpFetch;
   build: BuildInfo;
   installer: Installer;
 }
@@ -53,12 +55,10 @@ function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes
 }
 
 async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
-  const reply = await deps.http(`${serviceUrl}/app/velmora.json`, { method: 'GET' });
+  const url = `${serviceUrl}/app/velmora.json`;
+  const reply = await exchange(deps.http, url, { method: 'GET' }, MANIFEST_LIMITS);
   if (reply.status !== 200) return;
-  const text = decodeBody(
-    new Uint8Array(await reply.arrayBuffer()),
-    reply.headers.get('content-type'),
-  );
+  const text = decodeBody(reply.bytes, reply.headers.get('content-type'));
   const manifest = readJson(text);
   if (!isObject(manifest)) throw new TypeError('the manifest is not a JSON object');
 
@@ -71,16 +71,16 @@ async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Pr
   // bigint against number compares exactly, whatever the magnitudes.
   if (build >= versionCode) return;
 
-  const url = textAt(manifest, 'url');
+  const pkg = textAt(manifest, 'url');
   const versionName = textAt(manifest, 'versionName');
   const notes = textAt(manifest, 'notes');
-  if (url === '' || !screen.shown()) return;
+  if (pkg === '' || !screen.shown()) return;
 
   const answer = await screen.dialogs.open<boolean>((close) => (
     <UpdateDialog close={close} versionName={versionName} notes={notes} />
   ));
   if (answer !== true) return;
-  await deps.installer.install(url);
+  await deps.installer.install(pkg);
 }
 
 export const Updater = {

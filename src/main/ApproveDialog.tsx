@@ -11,6 +11,7 @@ import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
+import { approveGuidance } from './guidance';
 import { useServices } from '../services';
 
 /** Settles one request: closes with true once approved, false once rejected. */
@@ -24,7 +25,8 @@ export function ApproveDialog({
   close: Close<boolean>;
 }) {
   const { api } = useServices();
-  const { busy, error, run, shown } = useCall();
+  const { busy, error, failure, run, shown } = useCall();
+  const guidance = approveGuidance(failure);
   const [text, setText] = useState('');
   const view = approveView(shop, request, text);
   const ready = !busy && view.enabled;
@@ -85,6 +87,7 @@ export function ApproveDialog({
             )}
             {view.line !== null && <Text variant="bodyMedium">{view.line}</Text>}
             {error !== null && <ErrorText>{error}</ErrorText>}
+            {guidance !== null && <Text variant="bodyMedium">{guidance}</Text>}
           </ScrollView>
         </Dialog.ScrollArea>
         <DialogActions>

@@ -5,7 +5,9 @@ import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { openNfcWriter } from '../nfc_write';
+import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
+import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
 // React Native's own mock drops every prop; this one keeps them so the pull can be fired.
@@ -156,6 +158,32 @@ describe('Counter poll', () => {
     await s.answer([]);
     expect(screen.queryByText('Network request failed')).not.toBeOnTheScreen();
     expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+  });
+
+  it('says beside a lost exchange, and only there, that the list may be old and it keeps trying', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+    const card = () => within(screen.getByTestId('error-card-container'));
+
+    await tick();
+    await act(async () => s.pending[1].reject(new NetworkError(new TypeError('Failed to fetch'))));
+    expect(card().getByText('Failed to fetch')).toBeOnTheScreen();
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[2].reject(new ApiError('점검 중입니다', 503)));
+    expect(card().getByText('점검 중입니다')).toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[3].reject(new TokenTimeoutError()));
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    await tick();
+    await s.answer([]);
+    expect(screen.queryByTestId('error-card-container')).not.toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
   });
 
   it('shows a reply of the wrong shape as the error', async () => {

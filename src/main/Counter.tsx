@@ -29,7 +29,7 @@ import { usePoll } from './usePoll';
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, _poll } = usePoll(shop);
+  const { pending, today, error, guidance, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
@@ -64,13 +64,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
           <Card mode="contained" style={styles.errorCard} testID="error-card">
             <Card.Content>
               <Text selectable>{error}</Text>
+              {guidance !== null && <Text>{guidance}</Text>}
             </Card.Content>
           </Card>
         )}
         <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
       </View>
     ),
-    [error, pending.length],
+    [error, guidance, pending.length],
   );
 
   const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);
