@@ -65,10 +65,22 @@ async function badTargets(page: Page, whole: boolean): Promise<string[]> {
 }
 
 for (const width of [412, 360]) {
-  test(`at 200 % text, ${width} dp wide: nothing the owner reads is cut`, async ({ page }) => {
+  test(`at 200 % text, ${width} dp wide: nothing the owner reads is cut`, async ({
+    page,
+    stack,
+  }) => {
+    stack.publish({
+      versionCode: 2,
+      versionName: '1.1.0',
+      url: `${stack.origin}/a.apk`,
+      notes: '',
+    });
     await page.addInitScript(() => localStorage.setItem('virtualDevice.fontScale', '2'));
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '새 버전 1.1.0' })).toBeVisible();
+    expect(await badTargets(page, true)).toEqual([]);
+    await page.getByRole('button', { name: '나중에' }).click();
     const signInButton = page.getByRole('button', { name: 'Google 계정으로 로그인' });
     await expect(signInButton).toBeVisible();
     // The emulation is on: "가맹점 앱", 16 sp, is drawn at 28.
