@@ -25,7 +25,14 @@ function noonInSeoul(): number {
 export interface Device {
   virtualDevice: {
     nfc: VirtualNfc;
-    installer: { calls: { method: string; args: { url: string } }[]; fail: boolean };
+    installer: {
+      calls: { method: string; args: { url: string } }[];
+      fail: boolean;
+      allowed: boolean;
+      stepMs: number;
+      inSettings(): boolean;
+      returnFromSettings(allow: boolean): void;
+    };
   };
 }
 

@@ -1,6 +1,3 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
@@ -9,9 +6,8 @@ import { config } from './platform/config';
 import { exchange, type Limits } from './platform/http/exchange';
 import type { HttpFetch } from './platform/http/types';
 import type { Installer } from './platform/installer/types';
-import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
-import type { Close, Screen } from './ui/dialogs';
-import { ModalDialog } from './ui/ModalDialog';
+import type { Screen } from './ui/dialogs';
+import { UpdatePrompt } from './updatePrompt';
 
 /**
  * The manifest's bounds. It is a few hundred bytes; its notes are read in one prompt. A hung
@@ -36,24 +32,6 @@ function textAt(manifest: JsonObject, key: string): string {
   return value;
 }
 
-function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
-  const { close } = props;
-  return (
-    <ModalDialog title={`새 버전 ${props.versionName}`} onDismiss={() => close()}>
-      <Dialog.Content>
-        {/* Release notes can run long; the buttons stay in reach. */}
-        <ScrollView style={styles.notes}>
-          <Text variant="bodyMedium">{props.notes || '업데이트가 있습니다.'}</Text>
-        </ScrollView>
-      </Dialog.Content>
-      <DialogActions>
-        <PlainButton onPress={() => close(false)}>나중에</PlainButton>
-        <PrimaryButton onPress={() => close(true)}>업데이트</PrimaryButton>
-      </DialogActions>
-    </ModalDialog>
-  );
-}
-
 async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
   const url = `${serviceUrl}/app/velmora.json`;
   const reply = await exchange(deps.http, url, { method: 'GET' }, MANIFEST_LIMITS);
@@ -76,11 +54,15 @@ async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Pr
   const notes = textAt(manifest, 'notes');
   if (pkg === '' || !screen.shown()) return;
 
-  const answer = await screen.dialogs.open<boolean>((close) => (
-    <UpdateDialog close={close} versionName={versionName} notes={notes} />
+  // On "업데이트" the prompt installs, showing how it goes; it closes when done with.
+  await screen.dialogs.open<void>((close) => (
+    <UpdatePrompt
+      close={close}
+      versionName={versionName}
+      notes={notes}
+      install={(onProgress) => deps.installer.install(pkg, onProgress)}
+    />
   ));
-  if (answer !== true) return;
-  await deps.installer.install(pkg);
 }
 
 export const Updater = {
@@ -96,7 +78,3 @@ export const Updater = {
     }
   },
 };
-
-const styles = StyleSheet.create({
-  notes: { maxHeight: 320 },
-});

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { RequestRecord, ShopRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
+import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
 import { ModalDialog } from '../ui/ModalDialog';
@@ -43,12 +44,7 @@ export function ApproveDialog({
     });
 
   return (
-    // The window may not shrink for the keyboard (edge to edge), so the dialog makes room itself.
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={styles.fill}
-      pointerEvents="box-none"
-    >
+    <AboveKeyboard>
       <ModalDialog title={view.title} onDismiss={() => close()} style={styles.dialog}>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -99,12 +95,11 @@ export function ApproveDialog({
           </PrimaryButton>
         </DialogActions>
       </ModalDialog>
-    </KeyboardAvoidingView>
+    </AboveKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // Lets the dialog shrink above the keyboard, the content scrolling inside it.
   dialog: { maxHeight: '90%' },
   scrollArea: { flexShrink: 1, paddingHorizontal: 0 },

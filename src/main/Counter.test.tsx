@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
@@ -422,5 +423,26 @@ describe('Counter figures past 2^53', () => {
       '하솔 빵집',
       '9007199254740993',
     );
+  });
+});
+
+describe('Counter on a phone with a navigation bar', () => {
+  it("ends its list, today's totals last, above the bar", async () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    };
+    await renderScreen(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Counter shop={SHOP} onSignOut={async () => {}} />
+      </SafeAreaProvider>,
+      { api: fixedApi([]).api },
+    );
+    // The list's content, which holds the totals, keeps the bar's height free below them.
+    let list = (await screen.findByText('오늘')).parent;
+    while (list && list.props.contentContainerStyle === undefined) list = list.parent;
+    expect(StyleSheet.flatten(list?.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 16 + 48,
+    });
   });
 });

@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
@@ -24,6 +25,7 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { useQuietNfc } from './useQuietNfc';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
@@ -31,9 +33,12 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const theme = useTheme();
   const { pending, today, error, guidance, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
+  // The list runs under the navigation bar (edge to edge) and ends above it.
+  const { bottom } = useSafeAreaInsets();
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
+  useQuietNfc();
 
   const _handle = useCallback(
     (request: JsonObject) => {
@@ -86,7 +91,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListHeaderComponent={header}
         ListEmptyComponent={Empty}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
@@ -301,10 +306,12 @@ function Today({ today }: { today: JsonObject }) {
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Grows to the screen so the pull works on a short list too.
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: LIST_PADDING },
   header: { gap: 12, marginBottom: 12 },
   errorCard: { backgroundColor: colors.errorCard },
   card: { marginBottom: 12 },
