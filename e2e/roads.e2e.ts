@@ -1,7 +1,7 @@
 // A person's roads through the app, in the browser build against the running service.
 import type { Locator, Page } from '@playwright/test';
 
-import type { VirtualSticker } from '../src/platform/nfc/virtual';
+import type { VirtualRecord, VirtualSticker } from '../src/platform/nfc/virtual';
 import {
   chooseFromMenu,
   expect,
@@ -264,9 +264,9 @@ async function writtenAddress(page: Page): Promise<string> {
     (globalThis as unknown as Device).virtualDevice.nfc.written(),
   );
   expect(records).toHaveLength(1);
-  const [{ tnf, type, payload }] = records ?? [];
+  const [{ tnf, type, payload }] = records as [VirtualRecord];
   expect({ tnf, type }).toEqual({ tnf: 0x01, type: [0x55] });
-  return (PREFIXES[payload[0]] ?? '') + new TextDecoder().decode(new Uint8Array(payload.slice(1)));
+  return (PREFIXES[payload[0]!] ?? '') + new TextDecoder().decode(new Uint8Array(payload.slice(1)));
 }
 
 test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack }) => {

@@ -29,7 +29,7 @@ const count = Math.round(RATE * LENGTH_S);
 const values = Array.from({ length: count }, (_, i) => sample(i / RATE));
 // The last 20 ms fade to silence, so the file ends without a click.
 const fade = Math.round(RATE * 0.02);
-for (let i = 0; i < fade; i++) values[count - 1 - i] *= i / fade;
+for (let i = 0; i < fade; i++) values[count - 1 - i]! *= i / fade;
 const scale = PEAK / Math.max(...values.map(Math.abs));
 
 const wav = Buffer.alloc(44 + count * 2);

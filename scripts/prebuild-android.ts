@@ -39,7 +39,7 @@ export function prebuildAndroid(
       { cwd: template, encoding: 'utf8' },
     );
     if (pack.status !== 0) throw new Error(`npm pack of ${TEMPLATE} failed:\n${pack.stderr}`);
-    const [{ filename }] = JSON.parse(pack.stdout) as { filename: string }[];
+    const [{ filename }] = JSON.parse(pack.stdout) as [{ filename: string }];
     return spawnSync(
       'npx',
       ['expo', 'prebuild', '-p', 'android', '--template', join(scratch, filename), ...args],

@@ -45,23 +45,11 @@ const jestCount = (r) => ({
 });
 const npx = 'npx';
 
-check('Type check (Android)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('Type check (browser)', npx, ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+// The same scripts a developer runs alone (package.json), so the two cannot drift apart.
+check('Type check (app: Android, browser, benchmarks)', 'npm', ['run', '--silent', 'typecheck']);
 check('Type check (service)', npx, ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
-check('Lint', npx, ['eslint', '.', '--max-warnings=0']);
-check('Format', npx, [
-  'prettier',
-  '--check',
-  'src',
-  'scripts',
-  'plugins',
-  'e2e',
-  'bench',
-  'service',
-  'app.config.ts',
-  'metro.config.js',
-  'jest.config.js',
-]);
+check('Lint', 'npm', ['run', '--silent', 'lint']);
+check('Format', 'npm', ['run', '--silent', 'format:check']);
 // The phone's bundle: fails when a module does not resolve for Android, or a font other than the
 // icon subset ships.
 check('Android bundle', npx, ['tsx', 'scripts/export-android.ts', join(out, 'android-export')]);

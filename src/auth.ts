@@ -81,7 +81,7 @@ export class Auth implements Session {
       if (parts.length < 2) return true;
       // Numbers keep their text: "1.0" and "1e9" are refused even where they name a whole second.
       const payload = readJsonWith(
-        decodeUtf8(decodeBase64Url(parts[1])),
+        decodeUtf8(decodeBase64Url(parts[1]!)),
         (text, integer) => new Lexeme(text, integer),
       );
       const exp = isObject(payload) ? (payload.exp as unknown) : undefined;

@@ -59,7 +59,7 @@ const api = (token: string | null = 'tok.en', timeoutMs?: number) =>
 describe('Api requests', () => {
   it('sends a GET with exactly the bearer and JSON headers and no body', async () => {
     await api().me();
-    const [req] = seen;
+    const req = seen[0]!;
     expect(req.method).toBe('GET');
     expect(req.url).toBe('/api/shop/me');
     expect(req.headers.authorization).toBe('Bearer tok.en');
@@ -75,7 +75,7 @@ describe('Api requests', () => {
       return nodeFetch(input, init);
     };
     await new Api({ idToken: async () => null }, { baseUrl, fetch: spy }).me();
-    expect(handed[0].headers).toEqual({
+    expect(handed[0]!.headers).toEqual({
       authorization: 'Bearer ',
       'content-type': 'application/json',
     });
@@ -110,13 +110,13 @@ describe('Api requests', () => {
   ])('%s posts its body as JSON', async (_name, call, path, body) => {
     await call(api());
     expect(seen[0]).toMatchObject({ method: 'POST', url: path, body });
-    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0]!.headers['content-type']).toBe('application/json');
   });
 
   it('puts each id into one percent-encoded path segment', async () => {
     reply = { status: 200, body: '[]' };
     await api().pending('a/b ?#가');
-    expect(seen[0].url).toBe('/api/shop/a%2Fb%20%3F%23%EA%B0%80/requests');
+    expect(seen[0]!.url).toBe('/api/shop/a%2Fb%20%3F%23%EA%B0%80/requests');
   });
 
   it.each([
@@ -251,12 +251,12 @@ describe('Api on a bad network', () => {
     expect(calls).toHaveLength(0);
     token.resolve('tok.en');
     await jest.advanceTimersByTimeAsync(14_999);
-    expect(calls[0].signal.aborted).toBe(false);
+    expect(calls[0]!.signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(calls[0].signal.aborted).toBe(true);
+    expect(calls[0]!.signal.aborted).toBe(true);
     expect(await outcome).toBeInstanceOf(TimeoutError);
 
-    calls[0].answer(new Response('{"late":true}'));
+    calls[0]!.answer(new Response('{"late":true}'));
     await jest.advanceTimersByTimeAsync(0);
     expect(await outcome).toBeInstanceOf(TimeoutError);
   });

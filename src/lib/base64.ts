@@ -21,7 +21,7 @@ export function decodeBase64Url(text: string): Uint8Array {
   let at = 0;
   for (let i = 0; i < data.length; i++) {
     const code = data.charCodeAt(i);
-    const value = code < 128 ? VALUE[code] : -1;
+    const value = code < 128 ? VALUE[code]! : -1;
     if (value < 0) throw new SyntaxError(`Invalid Base64url character at ${i}`);
     bits = ((bits << 6) | value) & 0xffff;
     count += 6;

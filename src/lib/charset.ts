@@ -15,7 +15,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 function decodeAscii(bytes: Uint8Array): string {
   const high = bytes.findIndex((b) => b > 0x7f);
   if (high >= 0)
-    throw new SyntaxError(`not US-ASCII: byte 0x${bytes[high].toString(16)} at ${high}`);
+    throw new SyntaxError(`not US-ASCII: byte 0x${bytes[high]!.toString(16)} at ${high}`);
   return decodeLatin1(bytes);
 }
 
@@ -56,7 +56,7 @@ function platformDecoder(label: string): Decoder | null {
 
 /** The media type and charset parameter of a Content-Type value, both in lower case. */
 function parseContentType(header: string): { type: string; charset: string | null } {
-  const [type, ...params] = header.split(';');
+  const [type = '', ...params] = header.split(';');
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');

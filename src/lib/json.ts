@@ -251,7 +251,7 @@ export function jsonText(value: Json): string {
   if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
   if (isObject(value)) {
-    const members = keysOf(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k])}`);
+    const members = keysOf(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k]!)}`);
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);

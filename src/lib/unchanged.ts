@@ -6,13 +6,13 @@ import { isObject, type Json, type JsonObject } from './json';
 export function same(a: Json, b: Json): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]!));
   }
   if (!isObject(a) || !isObject(b)) return false;
   const keys = Object.keys(a);
   return (
     keys.length === Object.keys(b).length &&
-    keys.every((k) => Object.hasOwn(b, k) && same(a[k], b[k]))
+    keys.every((k) => Object.hasOwn(b, k) && same(a[k]!, b[k]!))
   );
 }
 

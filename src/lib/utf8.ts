@@ -36,7 +36,7 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const units: number[] = [];
   let i = 0;
   while (i < bytes.length) {
-    const lead = bytes[i];
+    const lead = bytes[i]!;
     if (lead < 0x80) {
       units.push(lead);
       i += 1;

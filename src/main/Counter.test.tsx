@@ -69,8 +69,8 @@ function scriptedApi(parts: Partial<ShopApi> = {}) {
   });
   /** Answers the latest open poll with these replies. */
   const answer = async (list: Json[], totals: JsonObject = TODAY) => {
-    await act(async () => pending[pending.length - 1].resolve(list));
-    await act(async () => today[today.length - 1].resolve(totals));
+    await act(async () => pending[pending.length - 1]!.resolve(list));
+    await act(async () => today[today.length - 1]!.resolve(totals));
   };
   return { api, calls, pending, today, answer };
 }
@@ -120,7 +120,7 @@ describe('Counter poll', () => {
     expect(screen.queryByText('오늘')).not.toBeOnTheScreen();
 
     await tick();
-    await act(async () => s.pending[0].resolve([{ id: 'r1', kind: 'use', points: 10 }]));
+    await act(async () => s.pending[0]!.resolve([{ id: 'r1', kind: 'use', points: 10 }]));
     expect(s.calls).toEqual(['pending s1', 'today s1']);
     // Nothing shows until both replies are in.
     expect(screen.getByText('요청 0건')).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('Counter poll', () => {
     expect(screen.getByTestId('refresh')).toHaveProp('refreshing', false);
     expect(s.calls).toEqual(['pending s1', 'today s1']);
 
-    await act(async () => s.today[0].resolve(TODAY));
+    await act(async () => s.today[0]!.resolve(TODAY));
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
     expect(lines()).toContain('적립 4건 · 12,345 P (결제 823,000원)');
@@ -151,8 +151,8 @@ describe('Counter poll', () => {
     await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
 
     await tick();
-    await act(async () => s.pending[1].resolve([{ id: 'r1' }, { id: 'r2' }]));
-    await act(async () => s.today[1].reject(new Error('오류 (503)')));
+    await act(async () => s.pending[1]!.resolve([{ id: 'r1' }, { id: 'r2' }]));
+    await act(async () => s.today[1]!.reject(new Error('오류 (503)')));
     expect(
       within(screen.getByTestId('error-card-container')).getByText('오류 (503)'),
     ).toBeOnTheScreen();
@@ -163,7 +163,7 @@ describe('Counter poll', () => {
 
     // A failing pending stops the poll there; the next success clears the error.
     await tick();
-    await act(async () => s.pending[2].reject(new TypeError('Network request failed')));
+    await act(async () => s.pending[2]!.reject(new TypeError('Network request failed')));
     expect(s.calls.filter((c) => c.startsWith('today'))).toHaveLength(2);
     expect(screen.getByText('Network request failed')).toBeOnTheScreen();
     await tick();
@@ -179,18 +179,18 @@ describe('Counter poll', () => {
     const card = () => within(screen.getByTestId('error-card-container'));
 
     await tick();
-    await act(async () => s.pending[1].reject(new NetworkError(new TypeError('Failed to fetch'))));
+    await act(async () => s.pending[1]!.reject(new NetworkError(new TypeError('Failed to fetch'))));
     expect(card().getByText('Failed to fetch')).toBeOnTheScreen();
     expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
 
     await tick();
-    await act(async () => s.pending[2].reject(new ApiError('점검 중입니다', 503)));
+    await act(async () => s.pending[2]!.reject(new ApiError('점검 중입니다', 503)));
     expect(card().getByText('점검 중입니다')).toBeOnTheScreen();
     expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
 
     await tick();
-    await act(async () => s.pending[3].reject(new TokenTimeoutError()));
+    await act(async () => s.pending[3]!.reject(new TokenTimeoutError()));
     expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
     await tick();
     await s.answer([]);
@@ -215,7 +215,7 @@ describe('Counter poll', () => {
     expect(signOut).toHaveBeenCalledTimes(1);
 
     await view.unmount();
-    await act(async () => s.pending[0].resolve([{ id: 'r1' }]));
+    await act(async () => s.pending[0]!.resolve([{ id: 'r1' }]));
     await act(async () => jest.advanceTimersByTime(10000));
     expect(s.calls).toEqual(['pending s1']);
   });
@@ -291,7 +291,7 @@ describe('Counter menu', () => {
     const [list] = (await screen.findAllByLabelText('메뉴')).filter(
       (el) => el.props.role === 'menu',
     );
-    const menu = within(list);
+    const menu = within(list!);
     expect(menu.getByRole('menuitem', { name: signOut })).toBeOnTheScreen();
     expect(menu.queryByRole('menuitem', { name: 'NFC 스티커 기록' }) !== null).toBe(sticker);
     // Its dim layer is named in the app's language. (The testing library hides it as iOS does,
@@ -415,7 +415,7 @@ describe('Counter figures past 2^53', () => {
       "tag": 9007199254740993
     }`) as JsonObject;
     const { api } = fixedApi(reply.pending as Json[], reply.today as JsonObject);
-    await renderScreen(<Counter shop={{ ...SHOP, tag: reply.tag }} onSignOut={async () => {}} />, {
+    await renderScreen(<Counter shop={{ ...SHOP, tag: reply.tag! }} onSignOut={async () => {}} />, {
       api,
     });
     expect(await screen.findByText('사용 9,007,199,254,740,993 P')).toBeOnTheScreen();

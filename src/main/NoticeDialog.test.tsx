@@ -64,7 +64,7 @@ describe('NoticeDialog', () => {
 
     expect(screen.getByText(reach('1,234', '56'))).toBeOnTheScreen();
     expect(screen.getByText('보낸 공지')).toBeOnTheScreen();
-    const lines = [
+    const lines: [string, string][] = [
       ['내일 쉽니다', '2024-05-03 14:07 · 1,234명'],
       ['두부 행사', '2024-05-03 05:07 · 0명'],
       ['7', 'yesterday · 3명'],

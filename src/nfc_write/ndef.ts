@@ -68,7 +68,7 @@ export function uriPayload(uri: string): Uint8Array {
   if (uri === '') throw new Error('A URI record cannot hold an empty URI');
   const found = URI_PREFIXES.findIndex((prefix, code) => code > 0 && uri.startsWith(prefix));
   const code = found < 0 ? 0 : found;
-  const rest = new TextEncoder().encode(uri.slice(URI_PREFIXES[code].length));
+  const rest = new TextEncoder().encode(uri.slice(URI_PREFIXES[code]!.length));
   const payload = new Uint8Array(1 + rest.length);
   payload[0] = code;
   payload.set(rest, 1);

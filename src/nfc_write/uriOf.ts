@@ -16,7 +16,7 @@ export function uriOf(message: NdefMessage | null): string | null {
     }
     // Each byte is one character 0 to 255: what the sticker holds is shown, not decoded.
     const rest = decodeLatin1(Uint8Array.from(payload.slice(1)));
-    return (PREFIXES[payload[0]] ?? '') + rest;
+    return (PREFIXES[payload[0]!] ?? '') + rest;
   }
   return null;
 }

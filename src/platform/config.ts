@@ -35,10 +35,10 @@ export function readConfig(env: {
     new ConfigError(`EXPO_PUBLIC_SERVICE_URL ${why}: ${JSON.stringify(raw)}`);
   const parts = SPLIT.exec(raw);
   if (!parts) throw bad('must be an https origin such as https://example.com');
-  const [, scheme, authority, rest] = parts;
+  const [, scheme = '', authority = '', rest = ''] = parts;
   if (rest !== '') throw bad('must be an origin alone, without path, query or trailing "/"');
   const address = AUTHORITY.exec(authority);
-  const [host, port] = address ? [address[1], address[2]] : ['', undefined];
+  const [host, port] = address ? [address[1] ?? '', address[2]] : ['', undefined];
   if (!address || !validHost(host) || (port !== undefined && Number(port) > 65535)) {
     throw bad('must name a host in lower case and an optional port, such as https://example.com');
   }

@@ -195,7 +195,7 @@ const onEscape: { current: () => void }[] = [];
 function escapeKey(event: KeyboardEvent) {
   if (event.key !== 'Escape' || onEscape.length === 0) return;
   event.preventDefault();
-  onEscape[onEscape.length - 1].current();
+  onEscape[onEscape.length - 1]!.current();
 }
 
 /**

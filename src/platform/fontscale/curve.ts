@@ -17,11 +17,11 @@ const TABLE_200: readonly (readonly [number, number])[] = [
 /** A size of `sp` at the font scale, as Android scales it; other scales than 2 scale linearly. */
 function curve(sp: number, scale: number): number {
   if (scale !== 2) return sp * scale;
-  const [first] = TABLE_200;
+  const first = TABLE_200[0]!;
   if (sp <= first[0]) return sp * (first[1] / first[0]);
   for (let i = 1; i < TABLE_200.length; i++) {
-    const [x0, y0] = TABLE_200[i - 1];
-    const [x1, y1] = TABLE_200[i];
+    const [x0, y0] = TABLE_200[i - 1]!;
+    const [x1, y1] = TABLE_200[i]!;
     if (sp <= x1) return y0 + ((sp - x0) * (y1 - y0)) / (x1 - x0);
   }
   return sp;

@@ -102,7 +102,7 @@ describe('an exchange over Expo’s fetch', () => {
   it('reads the body as it streams in', async () => {
     const reply = get();
     await settle();
-    const [request] = wire.requests;
+    const request = wire.requests[0]!;
     expect(request.response.streaming).toBe(true);
     request.response.emit('didReceiveResponseData', new TextEncoder().encode('{"a":'));
     request.response.emit('didReceiveResponseData', new TextEncoder().encode('1}'));
@@ -117,16 +117,16 @@ describe('an exchange over Expo’s fetch', () => {
     wire.headers = false;
     const reply = get().catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(14_999);
-    expect(wire.requests[0].cancelled).toBe(false);
+    expect(wire.requests[0]!.cancelled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await reply).toBeInstanceOf(TimeoutError);
-    expect(wire.requests[0].cancelled).toBe(true);
+    expect(wire.requests[0]!.cancelled).toBe(true);
   });
 
   it('cancels the call of a body that runs past the limit', async () => {
     const reply = get().catch((e: unknown) => e);
     await settle();
-    const [request] = wire.requests;
+    const request = wire.requests[0]!;
     for (let i = 0; i < 5; i++) {
       request.response.emit('didReceiveResponseData', chunk(16 << 10));
       await settle();
@@ -138,7 +138,7 @@ describe('an exchange over Expo’s fetch', () => {
   it('cancels a body that trickles past the time-out, and ignores what comes later', async () => {
     const reply = get().catch((e: unknown) => e);
     await settle();
-    const [request] = wire.requests;
+    const request = wire.requests[0]!;
     request.response.emit('didReceiveResponseData', chunk(10));
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await reply).toBeInstanceOf(TimeoutError);

@@ -38,7 +38,7 @@ describe('virtual installer', () => {
     await installer.install(PACKAGE, (p) => steps.push(p));
     expect(steps.length).toBeGreaterThan(2);
     expect(steps[0]).toEqual({ phase: 'download', received: 0, total: expect.any(Number) });
-    const last = steps[steps.length - 1];
+    const last = steps[steps.length - 1]!;
     expect(last.phase === 'download' && last.received === last.total).toBe(true);
   });
 

@@ -57,12 +57,12 @@ export function parseMessage(bytes: Uint8Array): VirtualRecord[] {
     return part;
   };
   while (at < bytes.length) {
-    const [header, typeLength] = take(2);
+    const [header = 0, typeLength = 0] = take(2);
     if (((header & 0x80) !== 0) !== (records.length === 0))
       throw new FormatError('NDEF message begin flag misplaced');
     if (header & 0x20) throw new FormatError('chunked NDEF records are not supported');
-    const payloadLength = header & 0x10 ? take(1)[0] : take(4).reduce((n, b) => n * 256 + b, 0);
-    const idLength = header & 0x08 ? take(1)[0] : 0;
+    const payloadLength = header & 0x10 ? take(1)[0]! : take(4).reduce((n, b) => n * 256 + b, 0);
+    const idLength = header & 0x08 ? take(1)[0]! : 0;
     const type = take(typeLength);
     const id = take(idLength);
     records.push({ tnf: header & 0x07, type, id, payload: take(payloadLength) });

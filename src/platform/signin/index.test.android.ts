@@ -112,10 +112,12 @@ describe('the Android sign-in service', () => {
     await expect(renewal).rejects.toThrow('offline');
     // Read once the renewal asked before it has ended.
     expect(await token).toBe('mockIdToken');
-    expect(current.mock.invocationCallOrder[0]).toBeGreaterThan(silent.mock.invocationCallOrder[1]);
+    expect(current.mock.invocationCallOrder[0]!).toBeGreaterThan(
+      silent.mock.invocationCallOrder[1]!,
+    );
     await out;
-    expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(
-      current.mock.invocationCallOrder[0],
+    expect(signOut.mock.invocationCallOrder[0]!).toBeGreaterThan(
+      current.mock.invocationCallOrder[0]!,
     );
   });
 
