@@ -9,7 +9,7 @@ import { Api } from '../src/api/client';
 import { exactNumber, readJson, readJsonWith, type JsonObject } from '../src/lib/json';
 import { decodeUtf8, decodeUtf8ByHand } from '../src/lib/utf8';
 import { Counter } from '../src/main/Counter';
-import { ServicesProvider, type Services } from '../src/services';
+import { ServicesProvider, type Services } from '../src/context';
 import { PERIOD_MS } from '../src/main/usePoll';
 import { DialogHost } from '../src/ui/dialogs';
 import { paperIcon } from '../src/ui/icons';

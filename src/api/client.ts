@@ -3,7 +3,7 @@ import { decodeUtf8 } from '../lib/utf8';
 import { within } from '../lib/within';
 import { exchange, NetworkError, TimeoutError } from '../platform/http/exchange';
 import type { HttpFetch } from '../platform/http/types';
-import type { ShopApi } from '../services';
+import type { ShopApi } from '../context';
 
 export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http/exchange';
 
@@ -15,8 +15,9 @@ export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http
 export const REPLY_LIMIT = 4 << 20;
 
 /**
- * The failure of every reply whose status is not 200; its text form is its message alone, and
- * `status` lets code tell a refusal (409) from an outage (503) without reading the text.
+ * The failure of every reply whose status is not 200; its text form is its message alone. Screens
+ * show only the message; `status` records which reply raised it, so a failure read after the fact
+ * (in a test, in a debugger) still tells a refusal (409) from an outage (503) without its text.
  */
 export class ApiError extends Error {
   constructor(

@@ -14,7 +14,7 @@ import { colors } from '../ui/theme';
 import { approveView } from './approve';
 import { settledText } from './settled';
 import { approveGuidance } from './guidance';
-import { useServices } from '../services';
+import { useServices } from '../context';
 
 /**
  * Settles one request: closes with true once approved, false once rejected, having told

@@ -27,7 +27,7 @@ import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
 import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
-import { useServices } from '../services';
+import { useServices } from '../context';
 import { usePoll } from './usePoll';
 import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
 import { useQuietNfc } from './useQuietNfc';

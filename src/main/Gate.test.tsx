@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../lib/json';
-import type { Account, Session } from '../services';
+import type { Account, Session } from '../context';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { Updater } from '../updater';
 import { Gate } from './Gate';

@@ -9,7 +9,7 @@ import { useScreen } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { Updater } from '../updater';
-import { useAccount, useServices } from '../services';
+import { useAccount, useServices } from '../context';
 
 type CounterScreen = typeof import('./Counter').Counter;
 

@@ -15,7 +15,7 @@ import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { _n } from './format';
-import { useServices } from '../services';
+import { useServices } from '../context';
 
 const MAX_CHARS = 300;
 const WIDTH = 460;

@@ -8,7 +8,7 @@ import { httpFetch } from '../platform/http';
 import { installer } from '../platform/installer';
 import { nfc } from '../platform/nfc';
 import { signInService } from '../platform/signin';
-import type { Services } from '../services';
+import type { Services } from '../context';
 
 let auth: Auth | undefined;
 let api: Api | undefined;

@@ -7,11 +7,12 @@ import { keep, keepList } from '../lib/unchanged';
 import { useShown } from '../ui/dialogs';
 import { arrivals, type Seen } from './arrivals';
 import { counterGuidance } from './guidance';
-import { useServices } from '../services';
+import { useServices } from '../context';
 
 export const PERIOD_MS = 2000;
 
-export interface Shown {
+/** What the counter shows of the polls: the last replies and the last failure. */
+export interface PollState {
   /** The pending requests, as the last successful poll returned them. */
   pending: readonly JsonObject[];
   /** Today's totals; null until a poll has succeeded. */
@@ -22,7 +23,7 @@ export interface Shown {
   guidance: string | null;
 }
 
-const START: Shown = { pending: [], today: null, error: null, guidance: null };
+const START: PollState = { pending: [], today: null, error: null, guidance: null };
 
 /**
  * The counter's live data: a poll at start and every 2 s, one at a time, plus `_poll` for the
@@ -34,7 +35,7 @@ export function usePoll(shop: JsonObject, onArrived?: (ids: readonly string[]) =
   const shown = useShown();
   const busy = useRef(false);
   const seen = useRef<Seen>(null);
-  const [state, setState] = useState<Shown>(START);
+  const [state, setState] = useState<PollState>(START);
   const arrived = useRef(onArrived);
   useEffect(() => {
     arrived.current = onArrived;
@@ -74,7 +75,7 @@ export function usePoll(shop: JsonObject, onArrived?: (ids: readonly string[]) =
 }
 
 /** The new state, reusing every old object the reply repeats (requests matched by id). */
-function merge(old: Shown, pending: JsonObject[], today: JsonObject): Shown {
+function merge(old: PollState, pending: JsonObject[], today: JsonObject): PollState {
   const list = keepList(old.pending, pending, RequestRecord.key);
   const totals = keep(old.today, today);
   if (list === old.pending && totals === old.today && old.error === null) return old;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useServices } from '../services';
+import { useServices } from '../context';
 
 const inFront = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
 import { config } from '../platform/config';
-import { useServices } from '../services';
+import { useServices } from '../context';
 import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useShown, type Close, type Screen } from '../ui/dialogs';

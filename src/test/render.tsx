@@ -8,7 +8,7 @@ import {
   type Services,
   type Session,
   type ShopApi,
-} from '../services';
+} from '../context';
 import type { NfcAccess } from '../platform/nfc/types';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 /**
  * The layer of a dialog with a text field: the window does not shrink for the keyboard (edge to
@@ -9,7 +9,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 export function AboveKeyboard({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior="height"
       style={styles.fill}
       pointerEvents="box-none"
       testID="above-keyboard"

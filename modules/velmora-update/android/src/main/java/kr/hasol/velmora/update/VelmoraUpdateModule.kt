@@ -125,8 +125,9 @@ class VelmoraUpdateModule : Module() {
   }
 
   /**
-   * What an earlier try left behind when the app died during it: its install sessions, which hold
-   * the part written so far, and the download copies that builds before this one kept in the cache.
+   * What an interrupted try leaves when the app died during it: its install sessions, which hold
+   * the part written so far. The cache's "updates" folder goes too: on a phone updated from an
+   * older build it holds that build's download copies.
    */
   private fun clearLeftovers() {
     val installer = context.packageManager.packageInstaller
