@@ -12,7 +12,7 @@ import {
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
+import { RequestRecord, ShopRecord, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
@@ -25,7 +25,7 @@ import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
-import { _n } from './format';
+import { requestTexts, todayLines } from './cards';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../context';
 import { usePoll } from './usePoll';
@@ -252,26 +252,6 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-/** A card's title and the two parts of its subtitle, the member and the balance. */
-function cardTexts(
-  request: JsonObject,
-  kind: Kind,
-): { title: string; member: string; balance: string } {
-  const member = `회원 ****${RequestRecord.phoneTail(request)}`;
-  const wallet = `선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
-  const points = `잔여 ${_n(RequestRecord.balance(request))} P`;
-  switch (kind) {
-    case 'use':
-      return { title: `사용 ${_n(RequestRecord.points(request))} P`, member, balance: points };
-    case 'charge':
-      return { title: '충전 요청', member, balance: wallet };
-    case 'pay':
-      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, member, balance: wallet };
-    case 'earn':
-      return { title: '적립 요청', member, balance: points };
-  }
-}
-
 // Memoised on the request object, which a poll keeps while the request is unchanged.
 const RequestCard = memo(function RequestCard({
   request,
@@ -283,13 +263,13 @@ const RequestCard = memo(function RequestCard({
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
-  const { title, member, balance } = cardTexts(request, kind);
+  const { title, member, balance, label } = requestTexts(request);
   return (
     <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
       {/* One button, read out as what the card shows. */}
       <Pressable
         role="button"
-        accessibilityLabel={`${title}, ${member}, ${balance}`}
+        accessibilityLabel={label}
         accessibilityHint="요청을 엽니다"
         onPress={() => onPress(request)}
         style={styles.row}
@@ -312,19 +292,9 @@ function Today({ today }: { today: JsonObject }) {
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
-          <Phrases
-            parts={[
-              `적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P`,
-              `(결제 ${_n(T.saleAmount(today))}원)`,
-            ]}
-          />
-          <Phrases parts={[`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`]} />
-          <Phrases
-            parts={[
-              `선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 /`,
-              `선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`,
-            ]}
-          />
+          {todayLines(today).map((parts) => (
+            <Phrases key={parts[0]} parts={parts} />
+          ))}
         </Card.Content>
       </Card>
     </View>
