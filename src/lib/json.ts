@@ -103,142 +103,182 @@ export function readJsonWith<N>(text: string, number: NumberReader<N>): unknown 
 }
 
 function parse(text: string, number: NumberReader<unknown>): unknown {
-  const end = text.length;
-  let at = 0;
-  let depth = 0;
+  const reader = new Reader(text, number);
+  const result = reader.value();
+  reader.space();
+  if (!reader.done()) reader.fail();
+  return result;
+}
 
-  const fail = (what = 'Unexpected token'): never => {
-    throw new SyntaxError(`${what} in JSON at position ${at}`);
-  };
-  const space = () => {
-    for (; at < end; at++) {
-      const c = text.charCodeAt(at);
+/** The exact reader over one text: where it is, and how deep inside objects and arrays. */
+class Reader {
+  private at = 0;
+  private depth = 0;
+  private readonly end: number;
+
+  constructor(
+    private readonly text: string,
+    private readonly number: NumberReader<unknown>,
+  ) {
+    this.end = text.length;
+  }
+
+  fail(what = 'Unexpected token'): never {
+    throw new SyntaxError(`${what} in JSON at position ${this.at}`);
+  }
+
+  done(): boolean {
+    return this.at === this.end;
+  }
+
+  space(): void {
+    for (; this.at < this.end; this.at++) {
+      const c = this.text.charCodeAt(this.at);
       if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
     }
-  };
+  }
 
-  // Called with `at` on the opening quote.
-  const string = (): string => {
+  value(): unknown {
+    this.space();
+    const c = this.text.charCodeAt(this.at);
+    if (c === 0x22) return this.string();
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    return this.scalar();
+  }
+
+  /** Called with `at` on the opening quote. */
+  private string(): string {
+    const { text, end } = this;
     let out = '';
-    let from = ++at;
+    let from = ++this.at;
     for (;;) {
-      if (at >= end) fail('Unterminated string');
-      const c = text.charCodeAt(at);
+      if (this.at >= end) this.fail('Unterminated string');
+      const c = text.charCodeAt(this.at);
       if (c === 0x22) {
-        out += text.slice(from, at++);
+        out += text.slice(from, this.at++);
         return out;
       }
-      if (c < 0x20) fail('Bad control character in string');
+      if (c < 0x20) this.fail('Bad control character in string');
       if (c !== 0x5c) {
-        at++;
+        this.at++;
         continue;
       }
-      out += text.slice(from, at);
-      const escape = text[at + 1];
-      if (escape === 'u') {
-        const hex = text.slice(at + 2, at + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
-        out += String.fromCharCode(parseInt(hex, 16));
-        at += 6;
-      } else {
-        const char = escape === undefined ? undefined : ESCAPES[escape];
-        if (char === undefined) fail('Bad escaped character');
-        out += char;
-        at += 2;
-      }
-      from = at;
+      out += text.slice(from, this.at);
+      out += this.escape();
+      from = this.at;
     }
-  };
+  }
 
-  const nested = () => {
-    if (++depth > MAX_DEPTH) fail(`Nesting deeper than ${MAX_DEPTH}`);
-    at++;
-    space();
-  };
+  /** Called with `at` on the backslash; moves past the escape. */
+  private escape(): string {
+    const escape = this.text[this.at + 1];
+    if (escape === 'u') {
+      const hex = this.text.slice(this.at + 2, this.at + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad unicode escape');
+      this.at += 6;
+      return String.fromCharCode(parseInt(hex, 16));
+    }
+    const char = escape === undefined ? undefined : ESCAPES[escape];
+    if (char === undefined) this.fail('Bad escaped character');
+    this.at += 2;
+    return char;
+  }
 
-  const value = (): unknown => {
-    space();
-    const c = text.charCodeAt(at);
-    if (c === 0x22) return string();
-    if (c === 0x7b) {
-      nested();
-      const object: Record<string, unknown> = {};
-      let keys: string[] | null = null;
-      let indexed = false;
-      if (text.charCodeAt(at) !== 0x7d) {
-        for (;;) {
-          if (text.charCodeAt(at) !== 0x22) fail();
-          const key = string();
-          space();
-          if (text.charCodeAt(at++) !== 0x3a) fail();
-          const member = value();
-          const known = Object.hasOwn(object, key);
-          // `__proto__` is a member like any other, never the object's prototype.
-          if (key === '__proto__') {
-            Object.defineProperty(object, key, {
-              value: member,
-              enumerable: true,
-              writable: true,
-              configurable: true,
-            });
-          } else {
-            object[key] = member;
-          }
-          if (!known) (keys ??= []).push(key);
-          indexed ||= isIndex(key);
-          space();
-          const next = text.charCodeAt(at);
-          if (next === 0x7d) break;
-          if (next !== 0x2c) fail();
-          at++;
-          space();
-        }
+  /** Steps into an object or array, past its opening bracket. */
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail(`Nesting deeper than ${MAX_DEPTH}`);
+    this.at++;
+    this.space();
+  }
+
+  /** Steps out, past the closing bracket. */
+  private leave(): void {
+    this.at++;
+    this.depth--;
+  }
+
+  private object(): Record<string, unknown> {
+    const { text } = this;
+    this.enter();
+    const object: Record<string, unknown> = {};
+    let keys: string[] | null = null;
+    let indexed = false;
+    if (text.charCodeAt(this.at) !== 0x7d) {
+      for (;;) {
+        if (text.charCodeAt(this.at) !== 0x22) this.fail();
+        const key = this.string();
+        this.space();
+        if (text.charCodeAt(this.at++) !== 0x3a) this.fail();
+        const known = Object.hasOwn(object, key);
+        setMember(object, key, this.value());
+        if (!known) (keys ??= []).push(key);
+        indexed ||= isIndex(key);
+        this.space();
+        const next = text.charCodeAt(this.at);
+        if (next === 0x7d) break;
+        if (next !== 0x2c) this.fail();
+        this.at++;
+        this.space();
       }
-      at++;
-      depth--;
-      if (indexed) Object.defineProperty(object, ORDER, { value: keys });
-      return object;
     }
-    if (c === 0x5b) {
-      nested();
-      const items: unknown[] = [];
-      if (text.charCodeAt(at) !== 0x5d) {
-        for (;;) {
-          items.push(value());
-          space();
-          const next = text.charCodeAt(at);
-          if (next === 0x5d) break;
-          if (next !== 0x2c) fail();
-          at++;
-        }
+    this.leave();
+    if (indexed) Object.defineProperty(object, ORDER, { value: keys });
+    return object;
+  }
+
+  private array(): unknown[] {
+    this.enter();
+    const items: unknown[] = [];
+    if (this.text.charCodeAt(this.at) !== 0x5d) {
+      for (;;) {
+        items.push(this.value());
+        this.space();
+        const next = this.text.charCodeAt(this.at);
+        if (next === 0x5d) break;
+        if (next !== 0x2c) this.fail();
+        this.at++;
       }
-      at++;
-      depth--;
-      return items;
     }
+    this.leave();
+    return items;
+  }
+
+  /** `true`, `false`, `null` or a number. */
+  private scalar(): unknown {
+    const { text, at } = this;
     if (text.startsWith('true', at)) {
-      at += 4;
+      this.at += 4;
       return true;
     }
     if (text.startsWith('false', at)) {
-      at += 5;
+      this.at += 5;
       return false;
     }
     if (text.startsWith('null', at)) {
-      at += 4;
+      this.at += 4;
       return null;
     }
     NUMBER.lastIndex = at;
     const m = NUMBER.exec(text);
-    if (m === null) return fail();
-    at = NUMBER.lastIndex;
-    return number(m[0], m[1] === undefined && m[2] === undefined);
-  };
+    if (m === null) return this.fail();
+    this.at = NUMBER.lastIndex;
+    return this.number(m[0], m[1] === undefined && m[2] === undefined);
+  }
+}
 
-  const result = value();
-  space();
-  if (at !== end) fail();
-  return result;
+/** `__proto__` is a member like any other, never the object's prototype. */
+function setMember(object: Record<string, unknown>, key: string, member: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value: member,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = member;
+  }
 }
 
 /** An object's keys in the order the reply gave them. */
