@@ -81,7 +81,8 @@ const services: Services = {
   },
   installer: { install: refuse },
   build: { buildNumber: refuse },
-  http: refuse,
+  config: { serviceUrl: 'https://bench.example', oauthClientId: 'bench.apps' },
+  updater: { check: refuse },
   // The platform's own work for the chime and the screen lock is not the counter's.
   attention: { newRequest: () => {} },
   awake: { hold: () => () => {} },

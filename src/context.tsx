@@ -5,9 +5,10 @@ import type { Json, JsonObject } from './lib/json';
 import type { Attention } from './platform/attention/types';
 import type { KeepAwake } from './platform/awake/types';
 import type { BuildInfo } from './platform/build/types';
-import type { HttpFetch } from './platform/http/types';
+import type { Config } from './platform/config';
 import type { Installer } from './platform/installer/types';
 import type { NfcAccess } from './platform/nfc/types';
+import type { Screen } from './ui/dialogs';
 
 /** The signed-in Google account as the screens see it. */
 export interface Account {
@@ -36,6 +37,12 @@ export interface ShopApi {
   sendNotice(shopId: string, text: string): Promise<JsonObject>;
 }
 
+/** The update check the gate starts once (`Updater.check` over the app's own ports). */
+export interface UpdateCheck {
+  /** Offers a newer build over `screen`; never fails. */
+  check(screen: Screen): Promise<void>;
+}
+
 /**
  * Everything the screens reach beyond themselves: the app-wide session and API client, and the
  * phone's services. The app gives the real ones (main/instances.ts); tests give fakes.
@@ -46,8 +53,9 @@ export interface Services {
   readonly nfc: NfcAccess;
   readonly installer: Installer;
   readonly build: BuildInfo;
-  /** The exchange of the update check, which carries no header of the app's own. */
-  readonly http: HttpFetch;
+  /** The build's settings, read and checked once. */
+  readonly config: Config;
+  readonly updater: UpdateCheck;
   readonly attention: Attention;
   readonly awake: KeepAwake;
 }

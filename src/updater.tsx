@@ -2,7 +2,6 @@ import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
 import type { BuildInfo } from './platform/build/types';
-import { config } from './platform/config';
 import { exchange, type Limits } from './platform/http/exchange';
 import type { HttpFetch } from './platform/http/types';
 import type { Installer } from './platform/installer/types';
@@ -16,7 +15,7 @@ import { UpdatePrompt } from './updatePrompt';
  */
 export const MANIFEST_LIMITS: Limits = { timeoutMs: 15000, maxBytes: 256 << 10 };
 
-/** What the check uses of the services: the app passes its own, tests fakes. */
+/** The ports the check uses: the app wires its own, tests fakes. */
 export interface UpdaterDeps {
   /** The platform's fetch, for a bare GET: no header of the app's own. */
   http: HttpFetch;
@@ -70,9 +69,9 @@ export const Updater = {
    * Once per start: offers the manifest's newer build over `screen` and hands it to the
    * installer when the owner accepts. Never fails and shows no error.
    */
-  async check(screen: Screen, deps: UpdaterDeps, serviceUrl?: string): Promise<void> {
+  async check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
     try {
-      await _check(screen, deps, serviceUrl ?? config().serviceUrl);
+      await _check(screen, deps, serviceUrl);
     } catch {
       // A failed check simply ends: the owner sees the prompt or nothing, and nothing is logged.
     }

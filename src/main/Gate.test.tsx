@@ -1,27 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import type { JsonObject } from '../lib/json';
 import type { Account, Session } from '../context';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
-import { Updater } from '../updater';
-import { Gate } from './Gate';
-
-jest.mock('../updater', () => ({ Updater: { check: jest.fn(() => Promise.resolve()) } }));
+import { Gate, type CounterCode } from './Gate';
 
 // The counter has its own tests; here it only shows what the gate handed it. Its code is loaded
-// on the first sign-in that finds an account; while this is set, loading it fails.
-let mockCounterMissing = false;
-jest.mock('./Counter', () => {
-  if (mockCounterMissing) throw new Error('Loading chunk failed');
-  return {
-    Counter: ({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) => {
-      const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-      return (
-        <T onPress={() => void onSignOut().catch(() => {})}>{`counter ${JSON.stringify(shop)}`}</T>
-      );
-    },
-  };
-});
+// on each sign-in that finds an account; while `counterMissing` is set, loading it fails.
+let counterMissing = false;
+const counter: CounterCode = {
+  load: async () => {
+    if (counterMissing) throw new Error('Loading chunk failed');
+  },
+  Screen: ({ shop, onSignOut }) => (
+    <Text
+      onPress={() => void onSignOut().catch(() => {})}
+    >{`counter ${JSON.stringify(shop)}`}</Text>
+  ),
+};
 
 /** A session over a pretend sign-in service that remembers `remembered`. */
 function session(remembered: Account | null, chooser: () => Promise<Account | null>) {
@@ -52,7 +48,7 @@ describe('Gate', () => {
     const auth = session(null, async () => null);
     let answer = (_: boolean) => {};
     auth.trySilent = () => new Promise((ok) => (answer = ok));
-    await renderScreen(<Gate />, { auth });
+    const { services } = await renderScreen(<Gate counter={counter} />, { auth });
     expect(screen.getByLabelText('불러오는 중')).toBeTruthy();
     expect(screen.queryByText('Google 계정으로 로그인')).toBeNull();
     await act(async () => answer(false));
@@ -61,19 +57,18 @@ describe('Gate', () => {
     expect(screen.getByText('가맹점 앱')).toBeTruthy();
     expect(screen.queryByText('다른 계정')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(Updater.check).toHaveBeenCalledTimes(1);
+    expect(services.updater.check).toHaveBeenCalledTimes(1);
   });
 
-  // Before any other test has loaded the counter's code.
   it('shows counter code that cannot be loaded as a failed run, and loads it on the next', async () => {
-    mockCounterMissing = true;
+    counterMissing = true;
     const auth = session(owner, async () => owner);
     const api = fakeApi({ me: async () => ({ shops: [shopA] }) });
-    await renderScreen(<Gate />, { auth, api });
+    await renderScreen(<Gate counter={counter} />, { auth, api });
     expect(await screen.findByRole('alert')).toHaveTextContent('Loading chunk failed');
     expect(screen.getByText('owner@demo.test')).toBeTruthy();
 
-    mockCounterMissing = false;
+    counterMissing = false;
     await fireEvent.press(screen.getByText('Google 계정으로 로그인'));
     expect(await screen.findByText(/^counter .*"shop-1"/)).toBeTruthy();
   });
@@ -81,7 +76,7 @@ describe('Gate', () => {
   it('goes straight to the counter for the first shop of a remembered account', async () => {
     const auth = session(owner, async () => null);
     const api = fakeApi({ me: async () => ({ shops: [shopA, shopB] }) });
-    await renderScreen(<Gate />, { auth, api });
+    await renderScreen(<Gate counter={counter} />, { auth, api });
     expect(await screen.findByText(/^counter .*"shop-1"/)).toBeTruthy();
     expect(screen.queryByText(/shop-2/)).toBeNull();
   });
@@ -89,7 +84,7 @@ describe('Gate', () => {
   it('stays on the sign-in view for an account without shops, and asks again without a chooser', async () => {
     const auth = session(owner, async () => null);
     const me = jest.fn(async () => ({ shops: [] }));
-    await renderScreen(<Gate />, { auth, api: fakeApi({ me }) });
+    await renderScreen(<Gate counter={counter} />, { auth, api: fakeApi({ me }) });
     expect(await screen.findByText('owner@demo.test')).toBeTruthy();
     expect(screen.getByText('다른 계정')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -102,7 +97,7 @@ describe('Gate', () => {
   it('shows a failing `me` in red with the account, and keeps it after "다른 계정"', async () => {
     const auth = session(owner, async () => null);
     const api = fakeApi({ me: () => Promise.reject(new Error('Network request failed')) });
-    await renderScreen(<Gate />, { auth, api });
+    await renderScreen(<Gate counter={counter} />, { auth, api });
     expect(await screen.findByText('Network request failed')).toBeTruthy();
     expect(screen.getByText('owner@demo.test')).toBeTruthy();
 
@@ -116,7 +111,7 @@ describe('Gate', () => {
     ['a failing chooser', () => Promise.reject(new Error('SIGN_IN_FAILED')), 'SIGN_IN_FAILED'],
   ])('handles %s on the sign-in view', async (_name, chooser, message) => {
     const auth = session(null, chooser);
-    await renderScreen(<Gate />, { auth });
+    await renderScreen(<Gate counter={counter} />, { auth });
     await fireEvent.press(await screen.findByText('Google 계정으로 로그인'));
     expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
     expect(screen.queryByText('다른 계정')).toBeNull();
@@ -127,7 +122,7 @@ describe('Gate', () => {
   it("returns to the sign-in view without the e-mail address on the counter's sign-out", async () => {
     const auth = session(owner, async () => owner);
     const api = fakeApi({ me: async () => ({ shops: [shopB] }) });
-    await renderScreen(<Gate />, { auth, api });
+    await renderScreen(<Gate counter={counter} />, { auth, api });
     await fireEvent.press(await screen.findByText(/^counter/));
     expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
     expect(screen.queryByText('owner@demo.test')).toBeNull();
@@ -136,7 +131,10 @@ describe('Gate', () => {
 
   it('follows the account by itself, as after a renewal gives another', async () => {
     const auth = session(owner, async () => owner);
-    await renderScreen(<Gate />, { auth, api: fakeApi({ me: async () => ({ shops: [] }) }) });
+    await renderScreen(<Gate counter={counter} />, {
+      auth,
+      api: fakeApi({ me: async () => ({ shops: [] }) }),
+    });
     expect(await screen.findByText('owner@demo.test')).toBeTruthy();
     await act(async () => auth.set({ email: 'renewed@demo.test' }));
     expect(screen.getByText('renewed@demo.test')).toBeTruthy();
@@ -147,7 +145,10 @@ describe('Gate', () => {
   it('leaves the screen as it was when signing out fails', async () => {
     const auth = session(owner, async () => null);
     auth.signOut = jest.fn(() => Promise.reject(new Error('offline')));
-    await renderScreen(<Gate />, { auth, api: fakeApi({ me: async () => ({ shops: [shopB] }) }) });
+    await renderScreen(<Gate counter={counter} />, {
+      auth,
+      api: fakeApi({ me: async () => ({ shops: [shopB] }) }),
+    });
     await act(async () => {
       await fireEvent.press(await screen.findByText(/^counter/));
     });

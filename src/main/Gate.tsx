@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -8,21 +17,30 @@ import { PlainButton, PrimaryButton } from '../ui/buttons';
 import { useScreen } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
-import { Updater } from '../updater';
 import { useAccount, useServices } from '../context';
 
-type CounterScreen = typeof import('./Counter').Counter;
+type CounterProps = ComponentProps<typeof import('./Counter').Counter>;
+
+/** The counter screen's code, loaded apart: `load` fetches it, `Screen` draws the counter. */
+export interface CounterCode {
+  load(): Promise<unknown>;
+  Screen: ComponentType<CounterProps>;
+}
 
 // The counter and all it opens (its dialogs, the menu, the NFC writer) are not needed to draw the
 // sign-in view, so they load apart (the browser build's second script), once there is an account.
-let Counter: CounterScreen | null = null;
-async function loadCounter(): Promise<void> {
-  Counter ??= (await import('./Counter')).Counter;
-}
+// A run loads the code before the counter is drawn: the lazy screen then finds it in, and a load
+// that failed stays the run's failure, which the next run tries again.
+const loadCounter = () => import('./Counter');
+const COUNTER: CounterCode = {
+  load: loadCounter,
+  Screen: lazy(() => loadCounter().then((m) => ({ default: m.Counter }))),
+};
 
-export function Gate() {
-  const services = useServices();
-  const { auth, api } = services;
+/** The home screen: the sign-in view, or the counter once an account has a shop. */
+export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
+  const { load, Screen: Counter } = counter;
+  const { auth, api, updater } = useServices();
   const screen = useScreen();
   // Busy from the start: the first run begins at mount.
   const { busy, error, run, shown } = useCall(true);
@@ -34,20 +52,20 @@ export function Gate() {
       run(async () => {
         if (!(silent ? await auth.trySilent() : await auth.signIn())) return;
         // A counter's code that cannot be loaded fails the run as a failed exchange would.
-        const [got] = await Promise.all([api.me(), loadCounter()]);
+        const [got] = await Promise.all([api.me(), load()]);
         // Shown with the end of the run, in the same redraw as busy going.
         if (shown.current) setReply(got);
       }),
-    [auth, api, run, shown],
+    [auth, api, load, run, shown],
   );
 
   useEffect(() => {
     // The first run starts at mount; its first updates change nothing (busy is already set).
     void _start({ silent: true });
     // The update check waits for the first frame (the spinner) and runs on its own.
-    const frame = requestAnimationFrame(() => void Updater.check(screen, services));
+    const frame = requestAnimationFrame(() => void updater.check(screen));
     return () => cancelAnimationFrame(frame);
-  }, [_start, screen, services]);
+  }, [_start, screen, updater]);
 
   const signOut = useCallback(async () => {
     await auth.signOut();
@@ -61,15 +79,15 @@ export function Gate() {
 
   const shop = useMemo(() => AccountReply.shop(reply), [reply]);
 
-  if (busy) {
+  if (busy) return <Loading />;
+  // The reply is kept only once the counter's code is in.
+  if (shop) {
     return (
-      <View style={styles.page}>
-        <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
-      </View>
+      <Suspense fallback={<Loading />}>
+        <Counter shop={shop} onSignOut={signOut} />
+      </Suspense>
     );
   }
-  // The reply is kept only once the counter's code is in.
-  if (shop && Counter) return <Counter shop={shop} onSignOut={signOut} />;
 
   const email = account?.email;
   return (
@@ -92,6 +110,14 @@ export function Gate() {
         )}
         {error != null && <ErrorText>{error}</ErrorText>}
       </View>
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" accessibilityLabel="불러오는 중" />
     </View>
   );
 }

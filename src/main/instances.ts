@@ -1,5 +1,6 @@
 import { Api } from '../api/client';
 import { Auth } from '../auth';
+import { Updater } from '../updater';
 import { attention } from '../platform/attention';
 import { keepAwake } from '../platform/awake';
 import { build } from '../platform/build';
@@ -33,10 +34,16 @@ export const appServices: Services = {
   get api() {
     return appApi();
   },
+  get config() {
+    return config();
+  },
+  updater: {
+    check: (screen) =>
+      Updater.check(screen, { http: httpFetch, build, installer }, config().serviceUrl),
+  },
   nfc,
   installer,
   build,
-  http: httpFetch,
   attention,
   awake: keepAwake,
 };

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
-import { config } from '../platform/config';
 import { useServices } from '../context';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import type { Close, Screen } from '../ui/dialogs';
@@ -104,10 +103,22 @@ function Address({ text }: { text: string }) {
  * closed. A tap outside does not close it.
  */
 export async function openNfcWriter(screen: Screen, shopName: string, tag: string): Promise<void> {
-  const address = stickerAddress(config().serviceUrl, tag);
   await screen.dialogs.open<void>((close) => (
-    <NfcWriteDialog close={close} shopName={shopName} address={address} />
+    <ShopNfcWriteDialog close={close} shopName={shopName} tag={tag} />
   ));
+}
+
+/** The dialog for the shop's own sticker address, on the service the build talks to. */
+function ShopNfcWriteDialog({
+  tag,
+  ...props
+}: {
+  close: Close<void>;
+  shopName: string;
+  tag: string;
+}) {
+  const { config } = useServices();
+  return <NfcWriteDialog {...props} address={stickerAddress(config.serviceUrl, tag)} />;
 }
 
 const styles = StyleSheet.create({

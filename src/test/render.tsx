@@ -94,9 +94,11 @@ export async function renderScreen(
     nfc: fakeNfc(),
     installer: { install: unexpected('install') },
     build: { buildNumber: unexpected('buildNumber') },
-    http: unexpected('http'),
-    attention: { newRequest: () => {} },
-    awake: { hold: () => () => {} },
+    config: { serviceUrl: 'https://pay.example.kr', oauthClientId: 'client.apps.test' },
+    // The gate starts it at every mount; a test that cares reads the calls.
+    updater: { check: jest.fn(() => Promise.resolve()) },
+    attention: { newRequest: jest.fn() },
+    awake: { hold: jest.fn(() => () => {}) },
     ...services,
   };
   const result = await render(
