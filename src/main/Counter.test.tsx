@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../context';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
-import { openNfcWriter } from '../nfc_write';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
 import { COUNTER_LOST } from './guidance';
@@ -16,26 +15,6 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
   __esModule: true,
   default: (props: object) =>
     jest.requireActual<typeof import('react')>('react').createElement('RCTRefreshControl', props),
-}));
-
-jest.mock('../nfc_write', () => ({ openNfcWriter: jest.fn(async () => {}) }));
-jest.mock('./NoticeDialog', () => ({
-  NoticeDialog: ({
-    shopId,
-    shopName,
-    close,
-  }: {
-    shopId: string;
-    shopName: string;
-    close: () => void;
-  }) =>
-    jest
-      .requireActual<typeof import('react')>('react')
-      .createElement(
-        jest.requireActual<typeof import('react-native')>('react-native').Text,
-        { onPress: () => close() },
-        `공지 ${shopId} ${shopName}`,
-      ),
 }));
 
 const SHOP: JsonObject = { id: 's1', name: '하솔 빵집', tag: 'T7', earnRateBp: 150, prepaid: null };
@@ -321,19 +300,19 @@ describe('Counter top bar', () => {
   });
 
   it('opens the notice dialog and the sticker writer for this shop', async () => {
-    const { api } = fixedApi([]);
+    const notices = jest.fn(async () => ({ members: 3, optIn: 1, notices: [] }));
+    const { api } = fixedApi([], TODAY, { notices });
     await renderScreen(<Counter shop={{ ...SHOP, tag: 7 }} onSignOut={async () => {}} />, { api });
     expect(screen.getByText('하솔 빵집')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: /공지 보내기/ }));
-    await fireEvent.press(await screen.findByText('공지 s1 하솔 빵집'));
+    expect(await screen.findByText(/"\(광고\) 하솔 빵집"/)).toBeOnTheScreen();
+    expect(notices).toHaveBeenCalledWith('s1');
+    await fireEvent.press(screen.getByText('닫기'));
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
-    expect(openNfcWriter).toHaveBeenCalledWith(
-      expect.objectContaining({ shown: expect.any(Function) }),
-      '하솔 빵집',
-      '7',
-    );
+    expect(await screen.findByText('가게: 하솔 빵집')).toBeOnTheScreen();
+    expect(screen.getByText('https://pay.example.kr/m/#/t/7')).toBeOnTheScreen();
   });
 });
 
@@ -430,11 +409,9 @@ describe('Counter figures past 2^53', () => {
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
-    expect(openNfcWriter).toHaveBeenLastCalledWith(
-      expect.anything(),
-      '하솔 빵집',
-      '9007199254740993',
-    );
+    expect(
+      await screen.findByText('https://pay.example.kr/m/#/t/9007199254740993'),
+    ).toBeOnTheScreen();
   });
 });
 

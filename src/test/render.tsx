@@ -37,12 +37,12 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
   };
 }
 
-/** A fake NFC access that holds quietly, doing nothing, and fails every other operation. */
+/** A fake NFC access whose hold only records the call, and which fails every other operation. */
 export function fakeNfc(parts: Partial<NfcAccess> = {}): NfcAccess {
   const missing = (name: string) => () => Promise.reject(new Error(`unexpected nfc.${name}`));
   return {
     isAvailable: missing('isAvailable'),
-    hold: () => () => {},
+    hold: jest.fn(() => () => {}),
     open: missing('open'),
     startSession: missing('startSession'),
     stopSession: missing('stopSession'),
@@ -53,7 +53,7 @@ export function fakeNfc(parts: Partial<NfcAccess> = {}): NfcAccess {
 
 /**
  * A fake session, signed in as `email` unless null; `set` changes the account, and screens follow
- * it as they follow `Auth`.
+ * it as they follow `Auth`. Signing in or out fails unless a test gives it.
  */
 export function fakeAuth(
   email: string | null = 'owner@demo.test',
@@ -71,9 +71,9 @@ export function fakeAuth(
       account = next;
       for (const listener of listeners) listener();
     },
-    signIn: () => Promise.resolve(true),
-    trySilent: () => Promise.resolve(true),
-    signOut: () => Promise.resolve(),
+    signIn: () => Promise.reject(new Error('unexpected auth.signIn')),
+    trySilent: () => Promise.reject(new Error('unexpected auth.trySilent')),
+    signOut: () => Promise.reject(new Error('unexpected auth.signOut')),
     ...parts,
   };
 }

@@ -3,9 +3,9 @@ import { GoogleSignin, type User } from '@react-native-google-signin/google-sign
 import { connectSignIn, signInService } from './index.android';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../config', () => ({
-  config: () => ({ serviceUrl: 'https://pay.example.kr', oauthClientId: 'backend.apps.test' }),
-}));
+// The build's settings, as the bundler would inline them; read on first use.
+process.env.EXPO_PUBLIC_SERVICE_URL = 'https://pay.example.kr';
+process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID = 'backend.apps.test';
 
 // The library's own Jest setup answers as a signed-in "mockEmail" with "mockIdToken".
 const mock = { email: 'mockEmail' };

@@ -1,8 +1,8 @@
 import { connectSignIn, signInService } from './index.web';
 
-jest.mock('../config', () => ({
-  config: () => ({ serviceUrl: 'https://pay.example.kr', oauthClientId: 'backend.apps.test' }),
-}));
+// The build's settings, as the bundler would inline them; read on first use.
+process.env.EXPO_PUBLIC_SERVICE_URL = 'https://pay.example.kr';
+process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID = 'backend.apps.test';
 
 const ACCOUNTS = [
   { email: 'owner@demo.test', name: '김하솔' },
