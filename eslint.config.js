@@ -12,6 +12,41 @@ const NATIVE = [
   'expo-modules-core',
 ];
 
+// The folder layers of the app, each zone saying what a folder may not import of the rest.
+const LAYERS = [
+  {
+    target: './src/lib',
+    from: './src',
+    // A test may take the shared promise helper.
+    except: ['./lib', './test/deferred.ts'],
+    message: 'lib is pure: it imports nothing else of the app.',
+  },
+  {
+    target: './src/ui',
+    from: './src',
+    except: ['./ui', './lib', './test'],
+    message: 'ui builds on lib alone.',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './lib', './test'],
+    message: 'A port does not reach up into the features that use it.',
+  },
+  {
+    target: ['./src/api', './src/auth.ts'],
+    from: './src',
+    except: ['./api', './auth.ts', './lib', './platform', './contracts.ts', './test/deferred.ts'],
+    message: 'api and auth use no React: the contracts they meet are in src/contracts.ts.',
+  },
+  {
+    // Only main wires: the real ports are handed to the rest through the services.
+    target: ['./src/!(main|platform)/**', './src/*.{ts,tsx}', './src/main/!(instances).{ts,tsx}'],
+    from: ['./src/platform/*/index.android.ts', './src/platform/*/index.web.ts'],
+    message: 'Only src/main/instances.ts wires the ports; take them from useServices().',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,6 +64,27 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Screens reach the phone only through src/platform.
       'no-restricted-imports': ['error', { paths: NATIVE }],
+      'import/no-restricted-paths': ['error', { zones: LAYERS }],
+    },
+  },
+  {
+    // The build's settings reach the screens through the services, read once in main.
+    files: ['src/**'],
+    ignores: ['src/main/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: NATIVE,
+          patterns: [
+            {
+              group: ['**/platform/config'],
+              importNames: ['config'],
+              message: 'Read the settings from useServices().config.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

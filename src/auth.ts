@@ -2,7 +2,7 @@ import { decodeBase64Url } from './lib/base64';
 import { isObject, readJsonWith } from './lib/json';
 import { decodeUtf8 } from './lib/utf8';
 import type { SignInAccount, SignInService } from './platform/signin/types';
-import type { Session } from './context';
+import type { Session } from './contracts';
 
 /** A token expiring sooner than this is renewed before use. */
 const SOON_MS = 300_000;

@@ -3,7 +3,7 @@ import { decodeUtf8 } from '../lib/utf8';
 import { within } from '../lib/within';
 import { exchange, NetworkError, TimeoutError } from '../platform/http/exchange';
 import type { HttpFetch } from '../platform/http/types';
-import type { ShopApi } from '../context';
+import type { ShopApi } from '../contracts';
 
 export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http/exchange';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../lib/json';
-import type { ShopApi } from '../context';
+import type { ShopApi } from '../contracts';
 import { fakeApi, renderScreen } from '../test/render';
 import { ApiError, NetworkError, TimeoutError, TokenTimeoutError } from '../api/client';
 import { ApproveDialog } from './ApproveDialog';

@@ -3,7 +3,7 @@ import { FlatList, PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
-import type { ShopApi } from '../context';
+import type { ShopApi } from '../contracts';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';

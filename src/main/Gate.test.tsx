@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Account, Session } from '../context';
+import type { Account, Session } from '../contracts';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { Gate, type CounterCode } from './Gate';
 

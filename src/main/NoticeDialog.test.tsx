@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { JsonObject } from '../lib/json';
-import type { ShopApi } from '../context';
+import type { ShopApi } from '../contracts';
 import { fakeApi, renderScreen } from '../test/render';
 import { colors } from '../ui/theme';
 import { NoticeDialog } from './NoticeDialog';

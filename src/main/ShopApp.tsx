@@ -7,7 +7,8 @@ import { DialogHost } from '../ui/dialogs';
 import { loadSymbols, paperIcon } from '../ui/icons';
 import { colors, theme } from '../ui/theme';
 import { Gate } from './Gate';
-import { ServicesProvider, type Services } from '../context';
+import type { Services } from '../contracts';
+import { ServicesProvider } from '../context';
 
 /**
  * The root: one light theme, the app-wide services, the dialog host, and the gate as home. Paper's

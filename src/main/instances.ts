@@ -9,7 +9,7 @@ import { httpFetch } from '../platform/http';
 import { installer } from '../platform/installer';
 import { nfc } from '../platform/nfc';
 import { signInService } from '../platform/signin';
-import type { Services } from '../context';
+import type { Services } from '../contracts';
 
 let auth: Auth | undefined;
 let api: Api | undefined;

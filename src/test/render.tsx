@@ -2,13 +2,8 @@ import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  ServicesProvider,
-  type Account,
-  type Services,
-  type Session,
-  type ShopApi,
-} from '../context';
+import { ServicesProvider } from '../context';
+import type { Account, Services, Session, ShopApi } from '../contracts';
 import type { NfcAccess } from '../platform/nfc/types';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';

@@ -1,11 +1,21 @@
-import { stickerMessage } from '../../nfc_write/ndef';
-import { uriOf } from '../../nfc_write/uriOf';
 import { nfc } from './index.web';
-import { SWITCHED_OFF, type Tag } from './types';
+import { SWITCHED_OFF, type NdefMessage, type Tag } from './types';
 
 const device = globalThis.virtualDevice.nfc;
 const ADDRESS = 'https://pay.example.kr/m/#/t/A1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A message of one short URI record that holds the whole URI (identifier code 0). */
+function stickerMessage(uri: string): Uint8Array {
+  const text = new TextEncoder().encode(uri);
+  return Uint8Array.from([0xd1, 0x01, text.length + 1, 0x55, 0x00, ...text]);
+}
+
+/** The URI that `stickerMessage` put in a message's first record; null for no record. */
+function uriOf(message: NdefMessage | null): string | null {
+  const record = message?.[0];
+  return record ? new TextDecoder().decode(Uint8Array.from(record.payload.slice(1))) : null;
+}
 
 afterEach(async () => {
   await nfc.stopSession();

@@ -1,0 +1,60 @@
+// What the screens and the session and API client agree on, with no React: the contracts of the
+// services and the one bundle of them that the app hands to its screens.
+import type { Json, JsonObject } from './lib/json';
+import type { Attention } from './platform/attention/types';
+import type { KeepAwake } from './platform/awake/types';
+import type { BuildInfo } from './platform/build/types';
+import type { Config } from './platform/config';
+import type { Installer } from './platform/installer/types';
+import type { NfcAccess } from './platform/nfc/types';
+import type { Screen } from './ui/dialogs';
+
+/** The signed-in Google account as the screens see it. */
+export interface Account {
+  readonly email: string;
+}
+
+/** What screens use of the account session (`Auth`), read with `useSyncExternalStore`. */
+export interface Session {
+  /** The account as last obtained from the sign-in service, or null. */
+  getSnapshot(): Account | null;
+  /** Calls `listener` after every change of the current account; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  signIn(): Promise<boolean>;
+  trySilent(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+/** What screens use of the shop API client (`Api`). */
+export interface ShopApi {
+  me(): Promise<JsonObject>;
+  today(shopId: string): Promise<JsonObject>;
+  pending(shopId: string): Promise<Json[]>;
+  approve(shopId: string, requestId: string, amount?: bigint): Promise<JsonObject>;
+  reject(shopId: string, requestId: string): Promise<Json | undefined>;
+  notices(shopId: string): Promise<JsonObject>;
+  sendNotice(shopId: string, text: string): Promise<JsonObject>;
+}
+
+/** The update check the gate starts once (`Updater.check` over the app's own ports). */
+export interface UpdateCheck {
+  /** Offers a newer build over `screen`; never fails. */
+  check(screen: Screen): Promise<void>;
+}
+
+/**
+ * Everything the screens reach beyond themselves: the app-wide session and API client, and the
+ * phone's services. The app gives the real ones (main/instances.ts); tests give fakes.
+ */
+export interface Services {
+  readonly auth: Session;
+  readonly api: ShopApi;
+  readonly nfc: NfcAccess;
+  readonly installer: Installer;
+  readonly build: BuildInfo;
+  /** The build's settings, read and checked once. */
+  readonly config: Config;
+  readonly updater: UpdateCheck;
+  readonly attention: Attention;
+  readonly awake: KeepAwake;
+}
