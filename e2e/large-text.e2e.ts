@@ -104,8 +104,9 @@ for (const width of [412, 360]) {
     const signOut = page.getByText('로그아웃 (owner@demo.test)', { exact: true });
     await expect(signOut).toBeVisible();
     expect(await isCut(signOut)).toBe(false);
-    // The menu lies wholly on screen; the cards behind it scroll, and may run past its foot.
-    expect(await badTargets(page, true, ['menuitem'])).toEqual([]);
+    // The menu lies wholly on screen; the cards behind it scroll, and may run past its foot. Paper
+    // grows the menu open in script, so its items are measured once they have reached their size.
+    await expect.poll(() => badTargets(page, true, ['menuitem'])).toEqual([]);
     expect(await badTargets(page, false)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(signOut).toBeHidden();
