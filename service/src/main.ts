@@ -81,8 +81,9 @@ function announce(config: Settings, address: string): void {
 }
 
 /**
- * Runs the workers behind the one listening socket of this process; a worker that dies is replaced while the others go on serving. One that dies before
- * it listens stops the whole service, since its successor would most likely die the same way.
+ * Runs the workers behind the one listening socket of this process; a worker that dies is
+ * replaced while the others go on serving. One that dies before it listens stops the whole
+ * service, since its successor would most likely die the same way.
  */
 function supervise(config: Settings): void {
   // The primary accepts each connection and hands them out in turn. Left to the kernel, one worker
