@@ -211,9 +211,9 @@ it('a full cache lets go of the token used longest ago, and only that one', asyn
     cacheLimit: 3,
   });
   const exp = Math.floor(Date.now() / 1000) + 600;
-  const [a, b, c, d] = await Promise.all(
+  const [a, b, c, d] = (await Promise.all(
     ['a', 'b', 'c', 'd'].map((sub) => sign(keys.privateKey, { iss: 'i', aud: 'a', sub, exp })),
-  );
+  )) as [string, string, string, string];
   const checked = async (...tokens: string[]): Promise<number> => {
     const before = checks;
     for (const token of tokens) await verify(token);
