@@ -191,10 +191,15 @@ async function token(origin: string, i: number): Promise<string> {
 /** A development ID token for each shop's owner, signed by the service at `origin`. */
 export async function ownerTokens(origin: string, shops: number): Promise<string[]> {
   const tokens: string[] = [];
-  for (let i = 0; i < shops; i += 50) {
-    const batch = Array.from({ length: Math.min(50, shops - i) }, (_, k) => i + k);
-    tokens.push(...(await Promise.all(batch.map((k) => token(origin, k)))));
-  }
+  let next = 0;
+  const asking = async (): Promise<void> => {
+    while (next < shops) {
+      const i = next++;
+      tokens[i] = await token(origin, i);
+    }
+  };
+  // Enough at once to keep every worker signing.
+  await Promise.all(Array.from({ length: 64 }, asking));
   return tokens;
 }
 

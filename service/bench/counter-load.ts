@@ -18,8 +18,10 @@ export interface Plan {
   /** The place of this process's first counter among all, and their number: ticks are spread. */
   first: number;
   total: number;
-  /** Epoch ms: the first ticks, the start and the end of the measured window. */
+  /** Epoch ms of the first tick, and over how long the counters' first ticks are spread. */
   startAt: number;
+  rampMs: number;
+  /** Epoch ms: the start and the end of the measured window. */
   measureFrom: number;
   measureTo: number;
   /** Epoch ms from which filings run every 5 minutes (the same in every level of a run). */
@@ -113,7 +115,8 @@ function run(plan: Plan): Promise<Result> {
     const today = Buffer.from(
       `${head('GET', `${base}/today`, token)}Connection: Keep-Alive\r\n\r\n`,
     );
-    const offset = (place / plan.total) * periodMs;
+    // Counters join over the ramp, a few thousand a second, as a day's shops would not all at once.
+    const offset = (place / plan.total) * plan.rampMs;
     let socket: net.Socket | undefined;
     let replies: Replies | undefined;
     let busy = false;
@@ -167,7 +170,7 @@ function run(plan: Plan): Promise<Result> {
       exchange(pending, due, () => exchange(today, now(), () => (busy = false)));
     };
 
-    // The connection is made with the first poll, so that the counters come in over 2 s.
+    // The connection is made with the first poll.
     at(plan.startAt + offset, () => tick(plan.startAt + offset));
 
     // The shop's customer, with a phone and a connection of its own.

@@ -30,7 +30,11 @@ export interface Options {
   rounds: number;
 }
 
-const warmMs = 6000;
+/** Counters join over the ramp; the measuring starts after it and one more poll. */
+const rampMs = 8000;
+const warmMs = rampMs + 2000;
+/** Between levels, for the last level's connections to be gone. */
+const pauseMs = 3000;
 /** Member 0 of each shop files in the levels; member 1 of shop 0 the bare server's sample. */
 const day = { members: 10, settled: 20, sessions: 2 };
 
@@ -127,6 +131,7 @@ async function level(
       first,
       total: counters,
       startAt,
+      rampMs,
       measureFrom,
       measureTo,
       filingEpoch,
@@ -143,6 +148,7 @@ async function level(
   const done = await Promise.all(results);
   // The counters' owners would settle the filings; a customer files one request at a time.
   settle.run();
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
   const all = new Float64Array(done.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
   for (const r of done) {
@@ -297,7 +303,7 @@ export async function counters(opts: Options): Promise<void> {
         `${serverCores}; load generator: ${loadCores.length} processes on cores ${loadCores[0]}-${loadCores.at(-1)}, one each`,
     );
     console.log(
-      `each level: ${warmMs / 1000} s to connect and warm up, then ${opts.measureS} s measured; ` +
+      `each level: counters join over ${rampMs / 1000} s, ${warmMs / 1000} s of warm-up, then ${opts.measureS} s measured; ` +
         `a level passes at p99 <= 100 ms with 0 errors (a dropped tick counts as late)\n`,
     );
     const filingEpoch = Date.now();
