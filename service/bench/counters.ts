@@ -2,7 +2,7 @@
 // (see counter-load.ts), that the service serves at p99 <= 100 ms with no errors, next to a bare
 // node:http server giving the same replies with the same number of worker processes, in the
 // same run. The servers run on the first cores and the load generator's processes on the others,
-// one core each. Levels rise by half until one fails, then the gap is halved twice.
+// one core each. Levels rise by half until one fails, then the gap is halved (see Search).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -183,34 +183,50 @@ function show(name: string, l: Level): void {
   );
 }
 
-/** The largest level that passes: rising by half from `from`, then halving the gap twice. */
-async function search(
-  name: string,
-  run: (counters: number) => Promise<Level>,
-  { from, max }: Options,
-): Promise<{ best: number; spread: number }> {
-  const round = (n: number): number => Math.max(100, Math.round(n / 100) * 100);
-  let lo = 0;
-  let loSpread = NaN;
-  let hi = Infinity;
-  let n = Math.min(from, max);
-  for (;;) {
-    const l = await run(n);
-    show(name, l);
+/**
+ * The search for the largest level that passes: rising by half from `from`, then halving the gap
+ * until it is under an eighth. A level that fails is run once more before it counts, so that a
+ * moment's load from elsewhere on the machine does not end the search.
+ */
+class Search {
+  best = 0;
+  spread = NaN;
+  private hi = Infinity;
+  private n: number | undefined;
+  private retried = false;
+
+  constructor(
+    private readonly max: number,
+    from: number,
+  ) {
+    this.n = Math.min(from, max);
+  }
+
+  /** The next level to run, or undefined when the search is done. */
+  next(): number | undefined {
+    return this.n;
+  }
+
+  record(l: Level): void {
+    const round = (n: number): number => Math.max(100, Math.round(n / 100) * 100);
+    const n = l.counters;
+    if (!l.pass && !this.retried) {
+      this.retried = true;
+      return;
+    }
+    this.retried = false;
     if (l.pass) {
-      lo = n;
-      loSpread = l.spread;
-    } else hi = n;
-    if (hi === Infinity) {
-      if (n >= max) break;
-      n = Math.min(max, round(n * 1.5));
+      this.best = n;
+      this.spread = l.spread;
+    } else this.hi = n;
+    if (this.hi === Infinity) {
+      this.n = n >= this.max ? undefined : Math.min(this.max, round(n * 1.5));
     } else {
-      const next = round((lo + hi) / 2);
-      if (next <= lo || next >= hi || (hi - lo) / Math.max(1, lo) < 0.12) break;
-      n = next;
+      const next = round((this.best + this.hi) / 2);
+      const close = (this.hi - this.best) / Math.max(1, this.best) < 0.12;
+      this.n = next <= this.best || next >= this.hi || close ? undefined : next;
     }
   }
-  return { best: lo, spread: loSpread };
 }
 
 interface Reply {
@@ -317,18 +333,41 @@ export async function counters(opts: Options): Promise<void> {
     };
     const best = { service: [] as number[], bare: [] as number[] };
     const spreads = { service: [] as number[], bare: [] as number[] };
+    // Both searches go level by level side by side, so that both see the machine as it is.
     for (let r = 1; r <= opts.rounds; r++) {
-      for (const [name, server] of [
+      const searches = {
+        service: new Search(opts.max, opts.from),
+        bare: new Search(opts.max, opts.from),
+      };
+      const named = [
         ['service', service],
         ['bare', bare],
-      ] as const) {
-        const run = (n: number) =>
-          level(settle, server, workers[name], tokens, n, loadCores, filingEpoch, opts.measureS);
-        const found = await search(name, run, opts);
-        best[name].push(found.best);
-        spreads[name].push(found.spread);
-        console.log(`round ${r}: ${name} serves ${found.best} counters\n`);
+      ] as const;
+      while (named.some(([name]) => searches[name].next() !== undefined)) {
+        for (const [name, server] of named) {
+          const n = searches[name].next();
+          if (n === undefined) continue;
+          const l = await level(
+            settle,
+            server,
+            workers[name],
+            tokens,
+            n,
+            loadCores,
+            filingEpoch,
+            opts.measureS,
+          );
+          show(name, l);
+          searches[name].record(l);
+        }
       }
+      for (const [name] of named) {
+        best[name].push(searches[name].best);
+        spreads[name].push(searches[name].spread);
+      }
+      console.log(
+        `round ${r}: service ${searches.service.best}, bare ${searches.bare.best} counters\n`,
+      );
     }
     const s = median(best.service);
     const b = median(best.bare);
