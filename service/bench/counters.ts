@@ -33,6 +33,8 @@ export interface Options {
 /** Counters join over the ramp; the measuring starts after it and one more poll. */
 const rampMs = 8000;
 const warmMs = rampMs + 2000;
+/** A generator's event-loop delay above this puts the machine's limit into the figures. */
+const generatorLagLimitMs = 50;
 /** Between levels, for the last level's connections to be gone. */
 const pauseMs = 3000;
 /** Member 0 of each shop files in the levels; member 1 of shop 0 the bare server's sample. */
@@ -179,7 +181,10 @@ function show(name: string, l: Level): void {
     `  ${name.padEnd(7)} ${String(l.counters).padStart(6)} counters  ${String(l.exchanges).padStart(7)} exchanges` +
       `  p50 ${ms(l.p50)}  p90 ${ms(l.p90)}  p99 ${ms(l.p99)} ms  errors ${l.errors}` +
       `  busiest/mean ${l.spread.toFixed(2)}  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
-      `  ${l.pass ? 'ok' : 'over'}${l.firstError === undefined ? '' : ` (${l.firstError})`}`,
+      `  ${l.pass ? 'ok' : 'over'}${l.firstError === undefined ? '' : ` (${l.firstError})`}` +
+      (l.loopDelayP99 > generatorLagLimitMs
+        ? '  (the generator lagged: a limit of this machine)'
+        : ''),
   );
 }
 
