@@ -251,10 +251,15 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   const address = `${stack.origin}/m/#/t/A1`;
   const present = (sticker: VirtualSticker) =>
     page.evaluate((s) => (globalThis as unknown as Device).virtualDevice.nfc.present(s), sticker);
+  const reader = () =>
+    page.evaluate(() => (globalThis as unknown as Device).virtualDevice.nfc.reader());
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The counter keeps a sticker lying by the phone from the system; the dialog takes it over.
+  await expect.poll(reader).toBe('quiet');
 
   await chooseFromMenu(page, 'NFC 스티커 기록');
   await expect(page.getByText('가게: 하솔 두부')).toBeVisible();
+  await expect.poll(reader).toBe('open');
   await expect(page.getByText(address, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '맞습니다, 기록 시작' }).click();
   await expect(
@@ -292,6 +297,11 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   await expect(page.getByRole('button', { name: '다시 하기' })).toBeVisible();
   await page.getByRole('button', { name: '취소' }).click();
   await expect(page.getByText('NFC 스티커 기록')).toHaveCount(0);
+  await expect.poll(reader).toBe('quiet');
+
+  await chooseFromMenu(page, '로그아웃 (owner@demo.test)');
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
+  expect(await reader()).toBe('system');
 });
 
 test('7. a newer build offered at start: "업데이트" installs, "나중에" does not', async ({
@@ -312,6 +322,9 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
   await expect(page.getByText('영수증 인쇄가 빨라졌습니다.')).toBeVisible();
   await page.getByRole('button', { name: '업데이트' }).click();
+  // The prompt shows the download until the installer has the package.
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect.poll(installs).toEqual([{ method: 'install', args: { url } }]);
 
@@ -320,4 +333,44 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
   expect(await installs()).toEqual([]);
+});
+
+test('8. a phone not yet allowed to install: the setting, and the same install at once on return', async ({
+  page,
+  stack,
+}) => {
+  const url = `${stack.origin}/downloads/velmora-1.1.0.apk`;
+  stack.publish({ versionCode: 2, versionName: '1.1.0', url, notes: '' });
+  const installer = () =>
+    page.evaluate(() => {
+      const { calls, allowed } = (globalThis as unknown as Device).virtualDevice.installer;
+      return { calls: calls.length, allowed };
+    });
+  const back = (allow: boolean) =>
+    page.evaluate(
+      (a) => (globalThis as unknown as Device).virtualDevice.installer.returnFromSettings(a),
+      allow,
+    );
+  const setting = page.getByText('설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.');
+
+  await page.goto('/');
+  await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
+  await page.evaluate(() => {
+    (globalThis as unknown as Device).virtualDevice.installer.allowed = false;
+  });
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back without switching it on: the prompt asks again at once.
+  await back(false);
+  await expect(page.getByText(/‘이 출처 허용’을 켜야 합니다/)).toBeVisible();
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back with it on: the same install goes on, its download shown.
+  await back(true);
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
+  expect(await installer()).toEqual({ calls: 2, allowed: true });
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
 });

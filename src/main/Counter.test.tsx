@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { openNfcWriter } from '../nfc_write';
+import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
+import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
 // React Native's own mock drops every prop; this one keeps them so the pull can be fired.
@@ -148,6 +151,32 @@ describe('Counter poll', () => {
     await s.answer([]);
     expect(screen.queryByText('Network request failed')).not.toBeOnTheScreen();
     expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+  });
+
+  it('says beside a lost exchange, and only there, that the list may be old and it keeps trying', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+    const card = () => within(screen.getByTestId('error-card-container'));
+
+    await tick();
+    await act(async () => s.pending[1].reject(new NetworkError(new TypeError('Failed to fetch'))));
+    expect(card().getByText('Failed to fetch')).toBeOnTheScreen();
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[2].reject(new ApiError('점검 중입니다', 503)));
+    expect(card().getByText('점검 중입니다')).toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[3].reject(new TokenTimeoutError()));
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    await tick();
+    await s.answer([]);
+    expect(screen.queryByTestId('error-card-container')).not.toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
   });
 
   it('shows a reply of the wrong shape as the error', async () => {
@@ -351,5 +380,26 @@ describe('Counter figures past 2^53', () => {
       '하솔 빵집',
       '9007199254740993',
     );
+  });
+});
+
+describe('Counter on a phone with a navigation bar', () => {
+  it("ends its list, today's totals last, above the bar", async () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    };
+    await renderScreen(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Counter shop={SHOP} onSignOut={async () => {}} />
+      </SafeAreaProvider>,
+      { api: fixedApi([]).api },
+    );
+    // The list's content, which holds the totals, keeps the bar's height free below them.
+    let list = (await screen.findByText('오늘')).parent;
+    while (list && list.props.contentContainerStyle === undefined) list = list.parent;
+    expect(StyleSheet.flatten(list?.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 16 + 48,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
@@ -14,16 +15,20 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { useQuietNfc } from './useQuietNfc';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, _poll } = usePoll(shop);
+  const { pending, today, error, guidance, _poll } = usePoll(shop);
   const [refreshing, setRefreshing] = useState(false);
+  // The list runs under the navigation bar (edge to edge) and ends above it.
+  const { bottom } = useSafeAreaInsets();
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
+  useQuietNfc();
 
   const _handle = useCallback(
     (request: JsonObject) => {
@@ -54,13 +59,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
           <Card mode="contained" style={styles.errorCard} testID="error-card">
             <Card.Content>
               <Text selectable>{error}</Text>
+              {guidance !== null && <Text>{guidance}</Text>}
             </Card.Content>
           </Card>
         )}
         <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
       </View>
     ),
-    [error, pending.length],
+    [error, guidance, pending.length],
   );
 
   const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);
@@ -75,7 +81,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListHeaderComponent={header}
         ListEmptyComponent={Empty}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
@@ -246,10 +252,12 @@ function Today({ today }: { today: JsonObject }) {
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Grows to the screen so the pull works on a short list too.
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: LIST_PADDING },
   header: { gap: 12, marginBottom: 12 },
   errorCard: { backgroundColor: colors.errorCard },
   card: { marginBottom: 12 },

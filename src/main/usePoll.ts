@@ -6,6 +6,7 @@ import type { JsonObject } from '../lib/json';
 import { keep, keepList } from '../lib/unchanged';
 import { useShown } from '../ui/dialogs';
 import { arrivals, type Seen } from './arrivals';
+import { counterGuidance } from './guidance';
 import { useServices } from '../services';
 
 export const PERIOD_MS = 2000;
@@ -17,9 +18,11 @@ export interface Shown {
   today: JsonObject | null;
   /** The text form of the last poll's failure; null after a success. */
   error: string | null;
+  /** The line beside it when no reply came (`counterGuidance`). */
+  guidance: string | null;
 }
 
-const START: Shown = { pending: [], today: null, error: null };
+const START: Shown = { pending: [], today: null, error: null, guidance: null };
 
 /**
  * The counter's live data: a poll at start and every 2 s, one at a time, plus `_poll` for the
@@ -48,7 +51,9 @@ export function usePoll(shop: JsonObject) {
       if (news.alert) attention.newRequest();
       setState((old) => merge(old, pending, today));
     } catch (e) {
-      if (shown.current) setState((old) => ({ ...old, error: textOf(e) }));
+      if (shown.current) {
+        setState((old) => ({ ...old, error: textOf(e), guidance: counterGuidance(e) }));
+      }
     } finally {
       busy.current = false;
     }
@@ -68,5 +73,5 @@ function merge(old: Shown, pending: JsonObject[], today: JsonObject): Shown {
   const list = keepList(old.pending, pending, RequestRecord.key);
   const totals = keep(old.today, today);
   if (list === old.pending && totals === old.today && old.error === null) return old;
-  return { pending: list, today: totals, error: null };
+  return { pending: list, today: totals, error: null, guidance: null };
 }
