@@ -53,7 +53,9 @@ function relay(port: number): Promise<{ port: number; wire: Wire; close: () => v
   );
 }
 
-function startService(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; origin: string }> {
+function startService(
+  env: Record<string, string | undefined>,
+): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
     cwd: SERVICE,
     env: { ...process.env, DEV_MODE: '1', HOST: '127.0.0.1', PORT: '0', ...env },
