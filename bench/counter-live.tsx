@@ -29,6 +29,7 @@ const services: Services = {
   },
   nfc: {
     isAvailable: refuse,
+    hold: () => () => {},
     open: refuse,
     startSession: refuse,
     stopSession: refuse,
