@@ -11,7 +11,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 
 import { selfSignedCert } from '../service/test/cert';
 
@@ -96,8 +96,18 @@ async function measure(browser: Browser, bundle: string, polls: number, tls: boo
     const token = await ownerToken(service.origin);
     const page = await context.newPage();
     await page.addInitScript(`globalThis.benchToken = ${JSON.stringify(token)}`);
-    const polled = () =>
-      page.waitForEvent('requestfinished', (r) => r.url().endsWith('/shop-1/today'));
+    // The app's client lets go of each exchange once it has read the reply, which Chromium may
+    // count as finished or as aborted.
+    const today = (r: Request) => r.url().endsWith('/shop-1/today');
+    const polled = () => {
+      const ends = [
+        page.waitForEvent('requestfinished', today),
+        page.waitForEvent('requestfailed', today),
+      ];
+      // The way it did not end times out later, or when the page closes: nobody waits for it.
+      for (const end of ends) end.catch(() => {});
+      return Promise.race(ends);
+    };
     const first = polled();
     await page.goto(`${origin}/`);
     await first;
