@@ -8,6 +8,7 @@ import {
   fileRequest,
   fileRequestAt,
   openCounter,
+  openCustomerPage,
   presentFromTray,
   requestCard,
   serviceMinute,
@@ -93,6 +94,7 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('적립 150 P (1.5%)')).toBeVisible();
   await page.getByRole('button', { name: '적립', exact: true }).click();
   await expect(card).toBeHidden();
+  await expect(page.getByText('적립 150 P · 회원 ****0001')).toBeVisible();
   await expect(page.getByText('적립 1건 · 150 P (결제 10,000원)')).toBeVisible();
   await expect(points).toHaveText('150 P');
 
@@ -102,6 +104,8 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('선불 잔액 0원 → 30,000원')).toBeVisible();
   await page.getByRole('button', { name: '충전', exact: true }).click();
   await expect(card).toBeHidden();
+  // Told as it happens, in the counter's one live region.
+  await expect(page.locator('[aria-live="polite"]')).toHaveText('충전 30,000원 · 회원 ****0001');
   await expect(page.getByText('선불 충전 1건 · 30,000원 / 선불 결제 0건 · 0원')).toBeVisible();
   await expect(wallet).toHaveText('30,000원');
 
@@ -147,7 +151,7 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('선불 충전 1건 · 7,000원 / 선불 결제 0건 · 0원')).toBeVisible();
 });
 
-test('3. a refusal from the service shows in the dialog, and the owner rejects', async ({
+test('3. refusals: a use beyond the points at filing, a request settled elsewhere', async ({
   page,
   customer,
 }) => {
@@ -156,19 +160,37 @@ test('3. a refusal from the service shows in the dialog, and the owner rejects',
   // The customer page names the shop at once, before the customer signs in.
   await customer.goto('/m/#/t/A1');
   await expect(customer.getByRole('heading', { level: 1 })).toHaveText('하솔 두부');
-  const card = await openArrived(page, customer, { phone, kind: 'use', amount: 500 }, '사용 500 P');
+  // A new member has no points: the page refuses the use at once, saying the balance.
+  await openCustomerPage(customer, 'A1', phone);
+  await customer.getByLabel('사용할 포인트').fill('500');
+  await customer.getByRole('button', { name: '포인트 사용 요청' }).click();
+  await expect(customer.getByRole('alert')).toHaveText('포인트가 부족합니다 (보유 0 P)');
+
+  const card = await openArrived(page, customer, { phone, kind: 'earn' }, '적립 요청');
   // One request of a customer waits at a time: the customer page shows why a second is refused.
   await customer.getByRole('button', { name: '포인트 적립 요청' }).click();
   await expect(customer.getByRole('alert')).toHaveText(
     '가게에서 확인 중인 요청이 있습니다. 처리된 뒤에 다시 요청해 주세요',
   );
-  await page.getByRole('button', { name: '사용 확인' }).click();
+  // Meanwhile a second phone of the shop rejects it.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  const there = requestCard(other, '적립 요청', phone);
+  await there.click();
+  await other.getByRole('button', { name: '거절' }).click();
+  await expect(there).toBeHidden();
+  await other.close();
+
+  await page.getByRole('textbox').fill('10000');
+  await page.getByRole('button', { name: '적립', exact: true }).click();
   const refusal = page.getByRole('alert');
-  await expect(refusal).toHaveText('포인트가 부족합니다 (보유 0 P)');
+  await expect(refusal).toHaveText('이미 처리된 요청입니다');
   await expect(refusal).toHaveCSS('color', RED_TEXT);
+  // The same decision as the one that settled it answers as that one did.
   await page.getByRole('button', { name: '거절' }).click();
   await expect(card).toBeHidden();
-  await expect(page.getByText('사용 0건 · 0 P')).toBeVisible();
+  await expect(page.getByText('거절했습니다')).toBeVisible();
+  await expect(page.getByText('적립 0건 · 0 P (결제 0원)')).toBeVisible();
 });
 
 test('4. the service stops and comes back', async ({ page, stack }) => {

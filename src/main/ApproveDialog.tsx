@@ -7,22 +7,29 @@ import type { JsonObject } from '../lib/json';
 import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
+import { settledText } from './settled';
 import { approveGuidance } from './guidance';
 import { useServices } from '../services';
 
-/** Settles one request: closes with true once approved, false once rejected. */
+/**
+ * Settles one request: closes with true once approved, false once rejected, having told
+ * `onSettled` what was settled.
+ */
 export function ApproveDialog({
   shop,
   request,
   close,
+  onSettled,
 }: {
   shop: JsonObject;
   request: JsonObject;
   close: Close<boolean>;
+  onSettled?: (text: string) => void;
 }) {
   const { api } = useServices();
   const { busy, error, failure, run, shown } = useCall();
@@ -39,13 +46,14 @@ export function ApproveDialog({
       // `view` is this render's, so the amount is the one on screen at the press.
       if (approve) await api.approve(shopId, requestId, view.amount);
       else await api.reject(shopId, requestId);
-      if (shown.current) close(approve);
+      if (!shown.current) return;
+      onSettled?.(settledText(shop, request, approve, view.amount));
+      close(approve);
     });
 
   return (
     <AboveKeyboard>
-      <Dialog visible dismissable onDismiss={() => close()} style={styles.dialog}>
-        <Dialog.Title>{view.title}</Dialog.Title>
+      <ModalDialog title={view.title} onDismiss={() => close()} style={styles.dialog}>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text variant="bodyLarge">회원 ****{RequestRecord.phoneTail(request)}</Text>
@@ -75,6 +83,9 @@ export function ApproveDialog({
                 // reads only this older name of `submitBehavior="submit"`.)
                 blurOnSubmit={false}
                 testID="amount"
+                // Paper draws the floating label in a fixed band above the outline, which clips
+                // it at any larger size: the field's texts keep theirs.
+                maxFontSizeMultiplier={1}
                 autoFocus
               />
             )}
@@ -91,7 +102,7 @@ export function ApproveDialog({
             {view.primary}
           </PrimaryButton>
         </DialogActions>
-      </Dialog>
+      </ModalDialog>
     </AboveKeyboard>
   );
 }

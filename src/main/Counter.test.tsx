@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
@@ -20,12 +20,20 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
 
 jest.mock('../nfc_write', () => ({ openNfcWriter: jest.fn(async () => {}) }));
 jest.mock('./NoticeDialog', () => ({
-  NoticeDialog: ({ shopId, shopName }: { shopId: string; shopName: string }) =>
+  NoticeDialog: ({
+    shopId,
+    shopName,
+    close,
+  }: {
+    shopId: string;
+    shopName: string;
+    close: () => void;
+  }) =>
     jest
       .requireActual<typeof import('react')>('react')
       .createElement(
         jest.requireActual<typeof import('react-native')>('react-native').Text,
-        null,
+        { onPress: () => close() },
         `공지 ${shopId} ${shopName}`,
       ),
 }));
@@ -86,6 +94,17 @@ function fixedApi(list: Json[], totals: JsonObject = TODAY, parts: Partial<ShopA
 
 const tick = () => act(async () => jest.advanceTimersByTime(2000));
 
+/** What a host element reads as, its texts run together. */
+function readThrough(node: { children: readonly unknown[] } | string): string {
+  return typeof node === 'string'
+    ? node
+    : node.children.map((child) => readThrough(child as typeof node)).join('');
+}
+
+/** The texts of the lines drawn in parts that wrap whole (card subtitles, today's totals). */
+const lines = (within_: { queryAllByTestId: typeof screen.queryAllByTestId } = screen) =>
+  within_.queryAllByTestId('phrases').map(readThrough);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -114,7 +133,7 @@ describe('Counter poll', () => {
     await act(async () => s.today[0].resolve(TODAY));
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
-    expect(screen.getByText('적립 4건 · 12,345 P (결제 823,000원)')).toBeOnTheScreen();
+    expect(lines()).toContain('적립 4건 · 12,345 P (결제 823,000원)');
 
     // A pull when idle polls, and its spinner stays until that poll is done.
     await fireEvent(screen.getByTestId('refresh'), 'refresh');
@@ -267,19 +286,46 @@ describe('Counter menu', () => {
       api,
       auth: fakeAuth(email),
     });
-    await fireEvent.press(screen.getByTestId('icon-more_vert'));
-    expect(await screen.findByText(signOut)).toBeOnTheScreen();
-    expect(screen.queryByText('NFC 스티커 기록') !== null).toBe(sticker);
+    await fireEvent.press(screen.getByRole('button', { name: '메뉴' }));
+    // The items stand in a menu (named as its button is).
+    const [list] = (await screen.findAllByLabelText('메뉴')).filter(
+      (el) => el.props.role === 'menu',
+    );
+    const menu = within(list);
+    expect(menu.getByRole('menuitem', { name: signOut })).toBeOnTheScreen();
+    expect(menu.queryByRole('menuitem', { name: 'NFC 스티커 기록' }) !== null).toBe(sticker);
+    // Its dim layer is named in the app's language. (The testing library hides it as iOS does,
+    // beside the menu's modal view; TalkBack reaches it.)
+    expect(screen.getByLabelText('메뉴 닫기', { includeHiddenElements: true })).toHaveProp(
+      'accessibilityRole',
+      'button',
+    );
   });
 });
 
 describe('Counter top bar', () => {
+  it.each([
+    [1, false],
+    [1.3, true],
+    [2, true],
+  ])('at font scale %s shows the notice action as its icon alone: %s', async (scale, iconOnly) => {
+    const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    try {
+      const { api } = fixedApi([]);
+      await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+      const action = screen.getByRole('button', { name: /공지 보내기/ });
+      expect(within(action).queryByText('공지 보내기') === null).toBe(iconOnly);
+    } finally {
+      fontScale.mockRestore();
+    }
+  });
+
   it('opens the notice dialog and the sticker writer for this shop', async () => {
     const { api } = fixedApi([]);
     await renderScreen(<Counter shop={{ ...SHOP, tag: 7 }} onSignOut={async () => {}} />, { api });
     expect(screen.getByText('하솔 빵집')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('공지 보내기'));
-    expect(await screen.findByText('공지 s1 하솔 빵집')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /공지 보내기/ }));
+    await fireEvent.press(await screen.findByText('공지 s1 하솔 빵집'));
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
@@ -333,15 +379,27 @@ describe('Counter cards', () => {
       const icon = cards.find(([, , name]) => inside.queryByTestId(`icon-${name}`))?.[2];
       const [title, subtitle] =
         cards
-          .filter(([, , , t, s]) => inside.queryByText(t) && inside.queryByText(s))[0]
+          .filter(([, , , t, s]) => inside.queryByText(t) && lines(inside).includes(s))[0]
           ?.slice(3) ?? [];
       return [StyleSheet.flatten(card.props.style).backgroundColor, icon, title, subtitle];
     });
     expect(shown).toEqual(
       cards.map(([, tint, icon, title, subtitle]) => [tint, icon, title, subtitle]),
     );
-    expect(screen.getByText('적립 2건 · 12,345 P (결제 0원)')).toBeOnTheScreen();
-    expect(screen.getByText('선불 충전 0건 · 0원 / 선불 결제 0건 · 0원')).toBeOnTheScreen();
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        '적립 2건 · 12,345 P (결제 0원)',
+        '선불 충전 0건 · 0원 / 선불 결제 0건 · 0원',
+      ]),
+    );
+    // Each card is one button, read out as it reads, that says where it leads.
+    const buttons = screen.getAllByRole('button', { name: /회원/ });
+    expect(buttons.map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint])).toEqual(
+      cards.map(([, , , title, subtitle]) => [
+        `${title}, ${subtitle.replace(' · ', ', ')}`,
+        '요청을 엽니다',
+      ]),
+    );
   });
 });
 
@@ -361,17 +419,14 @@ describe('Counter figures past 2^53', () => {
       api,
     });
     expect(await screen.findByText('사용 9,007,199,254,740,993 P')).toBeOnTheScreen();
-    expect(screen.getByText('회원 ****1234 · 잔여 9,223,372,036,854,775,807 P')).toBeOnTheScreen();
     expect(screen.getByText('선불 결제 -9,223,372,036,854,775,808원')).toBeOnTheScreen();
-    expect(
-      screen.getByText('회원 ****2345 · 선불 잔액 18,014,398,509,481,985원'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원'),
-    ).toBeOnTheScreen();
+    expect(lines()).toEqual([
+      '회원 ****1234 · 잔여 9,223,372,036,854,775,807 P',
+      '회원 ****2345 · 선불 잔액 18,014,398,509,481,985원',
+      '적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)',
+      '사용 0건 · 0 P',
+      '선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원',
+    ]);
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
@@ -380,6 +435,124 @@ describe('Counter figures past 2^53', () => {
       '하솔 빵집',
       '9007199254740993',
     );
+  });
+});
+
+describe('Counter confirmations', () => {
+  it('confirms what the approve dialog settled, for about four seconds', async () => {
+    const approve = jest.fn(async () => ({}));
+    const { api } = fixedApi(
+      [{ id: 'r3', kind: 'charge', phoneTail: '7890', wallet: 5000 }],
+      TODAY,
+      {
+        approve,
+      },
+    );
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('충전 요청'));
+    await fireEvent.changeText(screen.getByTestId('amount'), '10000');
+    await fireEvent.press(screen.getByRole('button', { name: '충전' }));
+    expect(approve).toHaveBeenCalledWith('s1', 'r3', 10000n);
+    expect(
+      within(screen.getByTestId('confirmation')).getByText('충전 10,000원 · 회원 ****7890'),
+    ).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(4000));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('충전 10,000원 · 회원 ****7890')).not.toBeOnTheScreen();
+  });
+
+  it('confirms nothing for a dialog dismissed before its call came back', async () => {
+    const reply = deferred<JsonObject>();
+    const { api } = fixedApi([{ id: 'r2', kind: 'use', points: 500, phoneTail: '6789' }], TODAY, {
+      reject: () => reply.promise,
+    });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('사용 500 P'));
+    await fireEvent.press(screen.getByRole('button', { name: '거절' }));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => reply.resolve({}));
+    expect(screen.queryByText('거절했습니다')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('confirmation')).toBeEmptyElement();
+  });
+});
+
+describe('Counter and requests out of sight', () => {
+  const list = (...ids: string[]) => ids.map((id) => ({ id, kind: 'earn', phoneTail: id }));
+  /** The list reports these cards in view, as it does after a layout or a scroll. */
+  const inView = (...ids: string[]) =>
+    fireEvent(screen.getByTestId('requests'), 'viewableItemsChanged', {
+      viewableItems: ids.map((key, index) => ({ key, index, isViewable: true, item: null })),
+      changed: [],
+    });
+  const settle = () => act(async () => jest.advanceTimersByTime(500));
+  const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
+  const order = () => lines().filter((line) => line.startsWith('회원'));
+
+  it('shows a pill for a new request off screen, which scrolls to it and goes once it is seen', async () => {
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => {});
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    // The first list is the owner's to look at: no pill for what it holds below the fold.
+    await s.answer(list('r1', 'r2', 'r3'));
+    await inView('r1', 'r2');
+    await settle();
+    expect(pill()).toBeNull();
+
+    await tick();
+    await s.answer(list('r1', 'r2', 'r3', 'r4'));
+    // Not yet: the card may still be drawn in view.
+    expect(pill()).toBeNull();
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    // The list keeps the service's order.
+    expect(order()).toEqual([
+      '회원 ****r1 · 잔여 0 P',
+      '회원 ****r2 · 잔여 0 P',
+      '회원 ****r3 · 잔여 0 P',
+      '회원 ****r4 · 잔여 0 P',
+    ]);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+
+    await fireEvent.press(pill()!);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 3, viewPosition: 0.5 });
+    await inView('r3', 'r4');
+    expect(pill()).toBeNull();
+    scrollToIndex.mockRestore();
+  });
+
+  it.each<[string, string[], string[], string[], boolean]>([
+    ['a new card drawn in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
+    ['a new card off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
+    ['one of two new cards off screen', ['r1'], ['r1', 'r2', 'r3'], ['r1', 'r2'], true],
+    ['a card that went and came back', ['r1', 'r2'], ['r2', 'r1'], ['r2'], false],
+  ])('%s', async (_, first, next, seen, shown) => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list(...first));
+    await inView(...first);
+    await tick();
+    await s.answer(list(...first.filter((id) => id !== 'r1')));
+    await tick();
+    await s.answer(list(...next));
+    await inView(...seen);
+    await settle();
+    expect(pill() !== null).toBe(shown);
+  });
+
+  it('drops the pill when the unseen request leaves the list', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list('r1'));
+    await inView('r1');
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    await tick();
+    await s.answer(list('r1'));
+    expect(pill()).toBeNull();
   });
 });
 

@@ -1,5 +1,14 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  PixelRatio,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +16,11 @@ import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { Foot } from '../ui/Foot';
+import { Phrases } from '../ui/Phrases';
+import { Pill } from '../ui/Pill';
+import { Confirmation, useConfirmation } from '../ui/Confirmation';
+import { MenuItem } from '../ui/MenuItem';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -15,13 +29,18 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
 import { useQuietNfc } from './useQuietNfc';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, guidance, _poll } = usePoll(shop);
+  const list = useRef<FlatList<JsonObject>>(null);
+  const sight = useOutOfSight(list);
+  const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
+  const unseen = firstUnseen(pending, sight.unseen);
+  const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
   // The list runs under the navigation bar (edge to edge) and ends above it.
   const { bottom } = useSafeAreaInsets();
@@ -33,12 +52,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const _handle = useCallback(
     (request: JsonObject) => {
       void screen.dialogs
-        .open<boolean>((close) => <ApproveDialog shop={shop} request={request} close={close} />)
+        .open<boolean>((close) => (
+          <ApproveDialog shop={shop} request={request} close={close} onSettled={say} />
+        ))
         .then((result) => {
           if (result !== undefined) void _poll();
         });
     },
-    [screen, shop, _poll],
+    [screen, shop, _poll, say],
   );
 
   // The spinner stays until the poll is done, which is at once when one was already running.
@@ -75,6 +96,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TopBar shop={shop} onSignOut={onSignOut} screen={screen} />
       <FlatList
+        ref={list}
+        testID="requests"
         data={pending}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -83,15 +106,25 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListFooterComponent={footer}
         contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={sight.onViewableItemsChanged}
+        onScrollToIndexFailed={sight.onScrollToIndexFailed}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
         }
       />
+      <Foot>
+        {unseen >= 0 && <Pill onPress={() => sight.reveal(unseen)}>새 요청 ↓</Pill>}
+        <Confirmation said={said} />
+      </Foot>
     </View>
   );
 }
 
-type MenuItem = { value: 'nfc' | 'out'; title: string };
+type MenuEntry = { value: 'nfc' | 'out'; title: string };
+
+// The font scale from which the top bar's action shows its icon alone.
+const LARGE_TEXT = 1.3;
 
 // Apart from the list, so a poll does not redraw it.
 const TopBar = memo(function TopBar({
@@ -104,18 +137,31 @@ const TopBar = memo(function TopBar({
   screen: Screen;
 }) {
   const { auth } = useServices();
-  const [menu, setMenu] = useState<MenuItem[] | null>(null);
+  const theme = useTheme();
+  const [menu, setMenu] = useState<MenuEntry[] | null>(null);
   const name = ShopRecord.name(shop);
+  const menuButton = useRef<View>(null);
+  const menuWasOpen = useRef(false);
+  // In the browser a closed menu hands the focus back to its button, where a dialog opened from
+  // the menu then returns it.
+  useEffect(() => {
+    if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
+      // The ref is the button's outer surface.
+      const surface = menuButton.current as unknown as HTMLElement | null;
+      surface?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    }
+    menuWasOpen.current = menu !== null;
+  }, [menu]);
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {
-    const items: MenuItem[] = [];
+    const items: MenuEntry[] = [];
     if (ShopRecord.tag(shop) !== null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
     items.push({ value: 'out', title: `로그아웃 (${auth.getSnapshot()?.email ?? ''})` });
     setMenu(items);
   };
 
-  const choose = (value: MenuItem['value']) => {
+  const choose = (value: MenuEntry['value']) => {
     setMenu(null);
     if (value === 'nfc') {
       void openNfcWriter(screen, name, ShopRecord.tag(shop) ?? '');
@@ -133,6 +179,7 @@ const TopBar = memo(function TopBar({
 
   const anchor = (
     <Appbar.Action
+      ref={menuButton}
       icon="more_vert"
       onPress={openMenu}
       accessibilityLabel="메뉴"
@@ -142,23 +189,42 @@ const TopBar = memo(function TopBar({
   return (
     <Appbar.Header>
       <Appbar.Content title={name} />
-      <PlainButton icon="campaign" onPress={openNotice} compact>
-        공지 보내기
-      </PlainButton>
+      {/* At large text the action keeps its icon alone, giving the shop's name the room. */}
+      {PixelRatio.getFontScale() >= LARGE_TEXT ? (
+        <Appbar.Action
+          icon="campaign"
+          color={theme.colors.primary}
+          onPress={openNotice}
+          accessibilityLabel="공지 보내기"
+          style={styles.menuButton}
+        />
+      ) : (
+        <PlainButton icon="campaign" onPress={openNotice} compact>
+          공지 보내기
+        </PlainButton>
+      )}
       {menu === null ? (
         anchor
       ) : (
         // Mounted only while open. A Paper menu mounted closed runs its closing animation and
         // then focuses its anchor, taking the focus from whatever the owner is typing into.
-        <Menu visible onDismiss={() => setMenu(null)} anchor={anchor} anchorPosition="bottom">
-          {menu.map((item) => (
-            <Menu.Item
-              key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
-              title={item.title}
-              onPress={() => choose(item.value)}
-            />
-          ))}
+        <Menu
+          visible
+          onDismiss={() => setMenu(null)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="메뉴 닫기"
+        >
+          <View role="menu" aria-label="메뉴">
+            {menu.map((item) => (
+              <MenuItem
+                key={item.value}
+                icon={item.value === 'nfc' ? 'nfc' : 'logout'}
+                title={item.title}
+                onPress={() => choose(item.value)}
+              />
+            ))}
+          </View>
         </Menu>
       )}
     </Appbar.Header>
@@ -186,19 +252,23 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
+/** A card's title and the two parts of its subtitle, the member and the balance. */
+function cardTexts(
+  request: JsonObject,
+  kind: Kind,
+): { title: string; member: string; balance: string } {
   const member = `회원 ****${RequestRecord.phoneTail(request)}`;
-  const wallet = `${member} · 선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
-  const balance = `${member} · 잔여 ${_n(RequestRecord.balance(request))} P`;
+  const wallet = `선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
+  const points = `잔여 ${_n(RequestRecord.balance(request))} P`;
   switch (kind) {
     case 'use':
-      return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
+      return { title: `사용 ${_n(RequestRecord.points(request))} P`, member, balance: points };
     case 'charge':
-      return { title: '충전 요청', subtitle: wallet };
+      return { title: '충전 요청', member, balance: wallet };
     case 'pay':
-      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, subtitle: wallet };
+      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, member, balance: wallet };
     case 'earn':
-      return { title: '적립 요청', subtitle: balance };
+      return { title: '적립 요청', member, balance: points };
   }
 }
 
@@ -213,22 +283,25 @@ const RequestCard = memo(function RequestCard({
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
-  const { title, subtitle } = cardTexts(request, kind);
+  const { title, member, balance } = cardTexts(request, kind);
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: tint }]}
-      onPress={() => onPress(request)}
-      testID="request-card"
-    >
-      <View style={styles.row}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
+      {/* One button, read out as what the card shows. */}
+      <Pressable
+        role="button"
+        accessibilityLabel={`${title}, ${member}, ${balance}`}
+        accessibilityHint="요청을 엽니다"
+        onPress={() => onPress(request)}
+        style={styles.row}
+      >
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text variant="bodyLarge">{subtitle}</Text>
+          {/* The blank keeps the title's last word apart from the member where both read as one. */}
+          <Text style={styles.title}>{`${title} `}</Text>
+          <Phrases parts={[`${member} ·`, balance]} />
         </View>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
-      </View>
+      </Pressable>
     </Card>
   );
 });
@@ -239,13 +312,19 @@ function Today({ today }: { today: JsonObject }) {
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
-          <Text variant="bodyLarge">
-            {`적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P (결제 ${_n(T.saleAmount(today))}원)`}
-          </Text>
-          <Text variant="bodyLarge">{`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`}</Text>
-          <Text variant="bodyLarge">
-            {`선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 / 선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`}
-          </Text>
+          <Phrases
+            parts={[
+              `적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P`,
+              `(결제 ${_n(T.saleAmount(today))}원)`,
+            ]}
+          />
+          <Phrases parts={[`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`]} />
+          <Phrases
+            parts={[
+              `선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 /`,
+              `선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`,
+            ]}
+          />
         </Card.Content>
       </Card>
     </View>

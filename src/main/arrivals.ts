@@ -8,28 +8,30 @@ import type { JsonObject } from '../lib/json';
 export const RECALL_POLLS = 150;
 
 /**
+/**
  * What a counter remembers of the requests it has shown: the number of its last successful poll,
  * and for each id shown within the window, the poll that last showed it. Null until the first.
  */
 export type Seen = { readonly poll: number; readonly last: ReadonlyMap<string, number> } | null;
 
 /**
- * Whether a successful poll's list brings a request this counter has not shown, and what it
- * remembers after it. The first list alerts for nothing (the owner is looking at it), and a
- * request that went and came back within the window is no news.
+ * Whether a successful poll's list brings a request this counter has not shown, which ones
+ * (`fresh`), and what it remembers after it. The first list alerts for nothing (the owner is
+ * looking at it), and a request that went and came back within the window is no news.
  */
 export function arrivals(
   seen: Seen,
   pending: readonly JsonObject[],
-): { alert: boolean; seen: Seen } {
+): { alert: boolean; fresh: readonly string[]; seen: Seen } {
   const poll = seen === null ? 0 : seen.poll + 1;
   const last = new Map<string, number>();
   for (const [id, at] of seen?.last ?? []) if (poll - at <= RECALL_POLLS) last.set(id, at);
-  let fresh = false;
+  const fresh: string[] = [];
   for (const id of pending.map(RequestRecord.key)) {
     if (id === null) continue;
-    if (!last.has(id)) fresh = true;
+    if (!last.has(id)) fresh.push(id);
     last.set(id, poll);
   }
-  return { alert: seen !== null && fresh, seen: { poll, last } };
+  const first = seen === null;
+  return { alert: !first && fresh.length > 0, fresh: first ? [] : fresh, seen: { poll, last } };
 }

@@ -27,14 +27,18 @@ const START: Shown = { pending: [], today: null, error: null, guidance: null };
 /**
  * The counter's live data: a poll at start and every 2 s, one at a time, plus `_poll` for the
  * pull and for after a dialog. Replies equal to what is shown keep the shown objects, so an
- * unchanged list re-renders nothing.
+ * unchanged list re-renders nothing. `onArrived` hears the ids of requests never shown before.
  */
-export function usePoll(shop: JsonObject) {
+export function usePoll(shop: JsonObject, onArrived?: (ids: readonly string[]) => void) {
   const { api, attention } = useServices();
   const shown = useShown();
   const busy = useRef(false);
   const seen = useRef<Seen>(null);
   const [state, setState] = useState<Shown>(START);
+  const arrived = useRef(onArrived);
+  useEffect(() => {
+    arrived.current = onArrived;
+  });
 
   const _poll = useCallback(async () => {
     if (busy.current || !shown.current) return;
@@ -50,6 +54,7 @@ export function usePoll(shop: JsonObject) {
       seen.current = news.seen;
       if (news.alert) attention.newRequest();
       setState((old) => merge(old, pending, today));
+      if (news.fresh.length > 0) arrived.current?.(news.fresh);
     } catch (e) {
       if (shown.current) {
         setState((old) => ({ ...old, error: textOf(e), guidance: counterGuidance(e) }));
