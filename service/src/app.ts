@@ -17,6 +17,8 @@ import { PollReplies } from './store/poll';
 import { Settlement } from './store/settlement';
 import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
+import { transport } from './transport';
+import { gzipReplies } from './compress';
 
 export interface AppOptions {
   db: Db;
@@ -29,6 +31,7 @@ export interface AppOptions {
 export function buildApp({ db, config, logger = false }: AppOptions): FastifyInstance {
   const clock = makeClock(config.serviceNow);
   const app = Fastify({
+    ...transport(config),
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,
     // One logger for every request: a child of it per request, only to carry the request's id,
@@ -41,6 +44,8 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
   });
+
+  app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);

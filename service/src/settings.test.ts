@@ -19,6 +19,7 @@ it('has the documented defaults', () => {
     appDir: path.join(repo, 'dist'),
     publicUrl: undefined,
     workers: 1,
+    tls: undefined,
   });
 });
 

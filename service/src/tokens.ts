@@ -16,6 +16,7 @@ import {
 } from 'jose';
 import type { Clock } from './clock';
 import { createOnce } from './files';
+import { Lru } from './lru';
 import { Refused } from './refusals';
 import type { Settings } from './settings';
 
@@ -95,9 +96,11 @@ export function makeVerifier(opts: {
   issuers: string[];
   audience: string;
   clock: Clock;
+  /** Verified tokens remembered at most; the ones used longest ago make room. */
+  cacheLimit?: number;
 }): Verify {
   // Signature checks dominate a poll; a token already verified is good until its exp.
-  const verified = new Map<string, { sub: string; expMs: number }>();
+  const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit ?? cacheLimit);
   return async (token) => {
     const now = opts.clock();
     const key = hash('sha256', token, 'base64url');
@@ -121,7 +124,6 @@ export function makeVerifier(opts: {
     if (typeof sub !== 'string' || sub === '' || exp === undefined) {
       throw new Refused({ reason: 'tokenInvalid' });
     }
-    if (verified.size >= cacheLimit) verified.clear();
     verified.set(key, { sub, expMs: exp * 1000 });
     return sub;
   };
