@@ -9,7 +9,8 @@ import { Api } from '../src/api/client';
 import { Counter } from '../src/main/Counter';
 import { PERIOD_MS } from '../src/main/usePoll';
 import { httpFetch } from '../src/platform/http';
-import { ServicesProvider, type Services } from '../src/services';
+import type { Services } from '../src/contracts';
+import { ServicesProvider } from '../src/context';
 import { DialogHost } from '../src/ui/dialogs';
 import { paperIcon } from '../src/ui/icons';
 import { theme } from '../src/ui/theme';
@@ -37,7 +38,8 @@ const services: Services = {
   },
   installer: { install: refuse },
   build: { buildNumber: refuse },
-  http: httpFetch,
+  config: { serviceUrl: location.origin, oauthClientId: 'bench.apps' },
+  updater: { check: refuse },
   attention: { newRequest: () => {} },
   awake: { hold: () => () => {} },
 };
