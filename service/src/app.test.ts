@@ -8,7 +8,8 @@ let token: string;
 let memberToken: string;
 
 beforeAll(async () => {
-  s = await startService();
+  // Within the hours when notices may be sent.
+  s = await startService({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
   token = await s.token(owner);
   memberToken = (
     (await s.call('POST', '/api/member/session', { body: { phone: '01012345678' } })).body as {
@@ -149,6 +150,97 @@ describe('bad input never gets a 500 and changes nothing', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.stringMatching(/[가-힣]/) });
     expect(snapshot(s.db)).toEqual(before);
+  });
+});
+
+describe('bodies are read from their text, exactly', () => {
+  const wholeOnly = '금액은 1 이상의 정수여야 합니다';
+  const notUtf8 = '요청 내용을 UTF-8 텍스트로 보내 주세요';
+  const notice = '/api/shop/shop-1/notices';
+  const filing = '/api/member/shops/shop-1/requests';
+  const bytes = (...parts: (string | number[])[]): Buffer =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const cases: [string, string, string, string | Buffer, string][] = [
+    [
+      'a sale a double rounds to 100',
+      approve,
+      json,
+      '{"saleAmount": 100.0000000000000001}',
+      wholeOnly,
+    ],
+    ['a whole number written with a fraction', approve, json, '{"saleAmount": 1.0}', wholeOnly],
+    ['a whole number written with an exponent', approve, json, '{"saleAmount": 1e3}', wholeOnly],
+    [
+      'points a double rounds up to 2^53 − 1',
+      filing,
+      json,
+      '{"kind": "use", "points": 9007199254740990.6}',
+      wholeOnly,
+    ],
+    [
+      'a whole number past 2^53 − 1',
+      filing,
+      json,
+      '{"kind": "use", "points": 9007199254740993}',
+      wholeOnly,
+    ],
+    ['a 0xFF byte in a notice', notice, json, bytes('{"text": "공지 ', [0xff], '"}'), notUtf8],
+    [
+      'a surrogate encoded as bytes',
+      notice,
+      json,
+      bytes('{"text": "공지 ', [0xed, 0xa0, 0x80], '"}'),
+      notUtf8,
+    ],
+    ['a lone surrogate escaped', notice, json, '{"text": "공지 \\ud800"}', notUtf8],
+    [
+      'a lone low surrogate escaped in a key',
+      notice,
+      json,
+      '{"\\udc00": "x", "text": "공지"}',
+      notUtf8,
+    ],
+    [
+      'another declared charset',
+      notice,
+      'application/json; charset=iso-8859-1',
+      '{"text": "공지"}',
+      notUtf8,
+    ],
+    ['a 0xFF byte in plain text', approve, 'text/plain', bytes('saleAmount=', [0xff]), notUtf8],
+  ];
+
+  it.each(cases)('refuses %s with 400', async (_name, url, contentType, payload, error) => {
+    const before = snapshot(s.db);
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        authorization: `Bearer ${url === filing ? memberToken : token}`,
+        'content-type': contentType,
+      },
+      payload,
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error }]);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('takes whole numbers, a declared UTF-8, and texts beyond the first plane', async () => {
+    const send = (url: string, contentType: string, payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+        payload,
+      });
+    const text = '오늘 두부 😀 할인';
+    const sent = await send(notice, 'application/json; charset="UTF-8"', JSON.stringify({ text }));
+    expect(sent.statusCode).toBe(200);
+    expect(s.db.prepare('SELECT text FROM notices ORDER BY id DESC LIMIT 1').pluck().get()).toBe(
+      text,
+    );
+    const approved = await send(approve, 'application/json; charset=utf8', '{"saleAmount": 12000}');
+    expect([approved.statusCode, approved.json().saleAmount]).toEqual([200, 12000]);
   });
 });
 

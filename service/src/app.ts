@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { exactBodies } from './body';
 import { makeClock } from './clock';
 import type { Db } from './db';
 import { clientErrors, replyFor } from './http';
@@ -48,6 +49,7 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
     await reply.code(status).send({ error });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
+  exactBodies(app);
 
   const shops = new Shops(db);
   const notices = new Notices(db, clock, config.timeZone);

@@ -71,6 +71,8 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 429, error: '공지는 하루 2번까지 보낼 수 있습니다' };
     case 'noManifest':
       return { status: 404, error: '업데이트 정보가 없습니다' };
+    case 'bodyNotUtf8':
+      return { status: 400, error: '요청 내용을 UTF-8 텍스트로 보내 주세요' };
   }
 }
 

@@ -26,7 +26,8 @@ export type Refusal =
   | { reason: 'noticeTooLong' }
   | { reason: 'noticeHours' }
   | { reason: 'noticeDailyLimit' }
-  | { reason: 'noManifest' };
+  | { reason: 'noManifest' }
+  | { reason: 'bodyNotUtf8' };
 
 export class Refused extends Error {
   constructor(readonly refusal: Refusal) {
