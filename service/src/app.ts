@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { exactBodies } from './body';
 import { makeClock } from './clock';
 import type { Db } from './db';
-import { clientErrors, replyFor } from './http';
+import { clientErrorReply, clientErrors, replyFor } from './http';
 import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
 import { memberRoutes } from './routes/member';
@@ -38,10 +38,23 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A phone on mobile data sends a request in well under these; a client that trickles or
+    // stays silent is dropped, so that a few cannot hold the process's connections.
+    http: {
+      headersTimeout: config.headersTimeoutS * 1000,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutS * 500),
+    },
+    requestTimeout: config.requestTimeoutS * 1000,
+    // and one that stops reading a reply is dropped as well
+    connectionTimeout: config.requestTimeoutS * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutS * 1000,
+    clientErrorHandler: clientErrorReply,
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
   });
+
+  app.server.maxConnections = config.maxConnections;
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refused, type Refusal } from './refusals';
 
@@ -80,9 +82,31 @@ export const clientErrors: Record<number, string> = {
   400: '요청 형식이 올바르지 않습니다',
   404: '없는 주소입니다',
   405: '지원하지 않는 요청입니다',
+  408: '요청이 제시간에 다 오지 않았습니다. 다시 시도해 주세요',
   413: '요청이 너무 큽니다',
   415: 'JSON(application/json)으로 보내 주세요',
+  431: '요청 헤더나 주소가 너무 깁니다',
 };
+
+/**
+ * The reply to a request that never reached a route: malformed, too long, or too slow. Written to
+ * the socket itself, as Node does, unless a reply has begun; the connection ends with it.
+ */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const inFlight = (socket as { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && inFlight?.headersSent !== true) {
+    const body = JSON.stringify({ error: clientErrors[status] });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 /** The reply to any failure of a call: a refusal, the framework's own, or a fault of the service. */
 export function replyFor(err: FastifyError | Refused): ErrorReply {
