@@ -258,6 +258,51 @@ describe('files', () => {
     expect((await s.app.inject({ url: '/app/velmora.json' })).statusCode).toBe(404);
   });
 
+  it('answers /m with the way to /m/', async () => {
+    const res = await s.app.inject({ url: '/m' });
+    expect([res.statusCode, res.headers.location]).toEqual([301, '/m/']);
+  });
+
+  it('sends the security headers with the pages and the API, and lets no page be framed', async () => {
+    const appDir = tempDir();
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<title>counter</title>');
+    const withApp = buildApp({ db: s.db, config: { ...s.config, appDir } });
+    const headersOf = async (url: string) => (await withApp.inject({ url })).headers;
+    const always = {
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    };
+    for (const url of [
+      '/m/',
+      '/m/app.js',
+      '/api/member/t/A1/name',
+      '/api/shop/me',
+      '/app/velmora.json',
+      '/',
+    ])
+      expect([url, await headersOf(url)]).toEqual([url, expect.objectContaining(always)]);
+
+    const policy = (headers: Record<string, unknown>) =>
+      new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name = '', ...values]) => [name, values.join(' ')]),
+      );
+    const page = policy(await headersOf('/m/'));
+    expect([page.get('script-src'), page.get('style-src')]).toEqual(["'self'", "'self'"]);
+    // The app's UI library writes its styles into the page; its scripts are still its own files.
+    const app = policy(await headersOf('/'));
+    expect([app.get('script-src'), app.get('style-src')]).toEqual([
+      "'self'",
+      "'self' 'unsafe-inline'",
+    ]);
+    expect((await headersOf('/'))['strict-transport-security']).toBeUndefined();
+    await withApp.close();
+  });
+
   it('serves the customer page at /m/ and the app build at /', async () => {
     const page = await s.app.inject({ url: '/m/' });
     expect(page.statusCode).toBe(200);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
@@ -12,6 +13,7 @@ import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
+import { securityHeaders } from './security';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { PollReplies } from './store/poll';
@@ -64,6 +66,8 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
 
+  app.register(helmet, securityHeaders({ inlineStyles: false }));
+
   const shops = new Shops(db);
   const notices = new Notices(db, clock, config.timeZone);
 
@@ -105,8 +109,17 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
     redirect: true,
     decorateReply: false,
   });
+  // The address a person types, or a link gives, without its last slash.
+  app.get('/m', (_req, reply) => reply.redirect('/m/', 301));
   if (fs.existsSync(config.appDir)) {
-    app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+    app.register(async (scope) => {
+      await scope.register(helmet, securityHeaders({ inlineStyles: true }));
+      await scope.register(fastifyStatic, {
+        root: config.appDir,
+        prefix: '/',
+        decorateReply: false,
+      });
+    });
   }
   return app;
 }
