@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
 import { makeClock } from './clock';
 import type { Db } from './db';
 import { clientErrorReply, clientErrors, replyFor } from './http';
+import { customerRateLimit } from './limits';
 import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
 import { memberRoutes } from './routes/member';
@@ -94,12 +96,15 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
       });
     }
   });
-  app.register(memberRoutes, {
-    prefix: '/api/member',
-    shops,
-    members: new Members(db, clock, config.timeZone),
-    notices,
-    devMode: config.devMode,
+  app.register(async (scope) => {
+    await scope.register(rateLimit, customerRateLimit);
+    await scope.register(memberRoutes, {
+      prefix: '/api/member',
+      shops,
+      members: new Members(db, clock, config.timeZone),
+      notices,
+      devMode: config.devMode,
+    });
   });
   app.register(manifestRoutes, { dataDir: config.dataDir });
 

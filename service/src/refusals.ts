@@ -27,7 +27,8 @@ export type Refusal =
   | { reason: 'noticeHours' }
   | { reason: 'noticeDailyLimit' }
   | { reason: 'noManifest' }
-  | { reason: 'bodyNotUtf8' };
+  | { reason: 'bodyNotUtf8' }
+  | { reason: 'tooManyCalls' };
 
 export class Refused extends Error {
   constructor(readonly refusal: Refusal) {
