@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
-import { makeClock } from './clock';
+import { makeClock, type Clock } from './clock';
 import type { Db } from './db';
 import { clientErrorReply, clientErrors, replyFor } from './http';
 import { customerRateLimit } from './limits';
@@ -28,11 +28,17 @@ export interface AppOptions {
   config: Settings;
   /** Log server faults; request headers, and so tokens, are never logged. */
   logger?: boolean;
+  /** The service clock, when the process shares it with others; by default one from the settings. */
+  clock?: Clock;
 }
 
 /** The whole service on one origin, not yet listening. */
-export function buildApp({ db, config, logger = false }: AppOptions): FastifyInstance {
-  const clock = makeClock(config.serviceNow);
+export function buildApp({
+  db,
+  config,
+  logger = false,
+  clock = makeClock(config.serviceNow),
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,

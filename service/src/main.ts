@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app';
-import { makeClock } from './clock';
+import { makeClock, type Clock } from './clock';
 import { databaseFile, openDatabase, openDataFolder } from './db';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
@@ -15,17 +15,31 @@ function settings(): Settings {
   }
 }
 
+// The wall-clock instant at which the service clock stood at SERVICE_NOW: taken once by the
+// supervisor and handed to every worker it starts, so that all of them tell the same time.
+const clockStartVar = 'SERVICE_CLOCK_STARTED_MS';
+
+function serviceClock(config: Settings): Clock {
+  const started = Number(process.env[clockStartVar]);
+  return makeClock(
+    config.serviceNow,
+    Number.isFinite(started) && started > 0 ? started : undefined,
+  );
+}
+
 /** Migrations, the demo data in development mode and the manifest: once, before anyone serves. */
-function prepare(config: Settings): void {
-  const now = makeClock(config.serviceNow)();
-  openDataFolder(config.dataDir, { devMode: config.devMode, now }).close();
+function prepare(config: Settings, clock: Clock): void {
+  openDataFolder(config.dataDir, { devMode: config.devMode, now: clock() }).close();
   seedManifest(config.dataDir);
 }
 
 /** Serves in this process until SIGINT or SIGTERM; gives the address it listens on, and its stop. */
-async function serve(config: Settings): Promise<{ address: string; stop: () => void }> {
+async function serve(
+  config: Settings,
+  clock: Clock,
+): Promise<{ address: string; stop: () => void }> {
   const db = openDatabase(databaseFile(config.dataDir));
-  const app = buildApp({ db, config, logger: true });
+  const app = buildApp({ db, config, logger: true, clock });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });
@@ -88,16 +102,12 @@ function announce(config: Settings, address: string): void {
 function supervise(config: Settings): void {
   // The primary does not accept and pass on each connection: the workers take them directly.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
-  // A worker started later must carry on the service clock where it is, not start it again.
-  const clock = makeClock(config.serviceNow);
   const listening = new Set<Worker>();
   let announced = false;
   let stopping = false;
 
   const fork = (): void => {
-    const env =
-      config.serviceNow === undefined ? {} : { SERVICE_NOW: new Date(clock()).toISOString() };
-    const worker = cluster.fork(env);
+    const worker = cluster.fork();
     worker.on('message', (message: { listening?: unknown }) => {
       if (typeof message.listening !== 'string') return;
       listening.add(worker);
@@ -139,13 +149,17 @@ function supervise(config: Settings): void {
 async function main(): Promise<void> {
   const config = settings();
   if (cluster.isWorker) {
-    process.send?.({ listening: (await serve(config)).address });
-  } else if (config.workers > 1) {
-    prepare(config);
+    process.send?.({ listening: (await serve(config, serviceClock(config))).address });
+    return;
+  }
+  // Workers, the first ones and their replacements, inherit it with the rest of the environment.
+  process.env[clockStartVar] = String(Date.now());
+  const clock = serviceClock(config);
+  prepare(config, clock);
+  if (config.workers > 1) {
     supervise(config);
   } else {
-    prepare(config);
-    const { address, stop } = await serve(config);
+    const { address, stop } = await serve(config, clock);
     announce(config, address);
     tellParent(config, address, stop);
   }
