@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { localDay } from '../src/clock';
-import { migrate, openDatabase } from '../src/db';
+import { openDataFolder } from '../src/db';
 
 const { values } = parseArgs({
   options: {
@@ -64,10 +64,9 @@ const membersPerShop = 40;
  * settlements of every kind in the ledger, and a few requests waiting at each counter.
  */
 function seed(dataDir: string): void {
-  const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
   const now = Date.now();
+  const db = openDataFolder(dataDir, { devMode: false, now });
   const today = localDay(now, timeZone);
-  migrate(db, now);
   const kinds = ['earn', 'use', 'charge', 'pay'] as const;
   db.transaction(() => {
     const account = db.prepare(

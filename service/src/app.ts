@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import type { Db } from './db';
+import type { DatabaseWatch } from './dbwatch';
 import { clientErrorReply, clientErrors, replyFor } from './http';
 import { customerRateLimit } from './limits';
 import { manifestRoutes } from './manifest';
@@ -30,6 +31,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The service clock, when the process shares it with others; by default one from the settings. */
   clock?: Clock;
+  /** Whether the database file is still the one opened: the calls stop when it is not. */
+  watch?: DatabaseWatch;
 }
 
 /** The whole service on one origin, not yet listening. */
@@ -38,6 +41,7 @@ export function buildApp({
   config,
   logger = false,
   clock = makeClock(config.serviceNow),
+  watch,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     // warn: faults only, no line per request (the counter polls every 2 seconds)
@@ -69,8 +73,23 @@ export function buildApp({
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);
     if (status === 500) req.log.error({ err }, 'request failed');
+    if (status === 507) req.log.error(`${req.method} ${req.url}: the disk is full (SQLITE_FULL)`);
     await reply.code(status).send({ error });
   });
+  if (watch !== undefined) {
+    // A write looks at the file first; a read stops once the watch, or a write, has found it lost.
+    app.addHook('onRequest', (req, _reply, done) => {
+      const calls = req.url.startsWith('/api/') || req.url.startsWith('/dev/');
+      const writes = req.method !== 'GET' && req.method !== 'HEAD';
+      const lost = calls && (writes ? !watch.check() : watch.lost);
+      done(lost ? new Refused({ reason: 'databaseLost' }) : undefined);
+    });
+    const stop = watch.watch(1000);
+    app.addHook('onClose', (_app, done) => {
+      stop();
+      done();
+    });
+  }
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
 

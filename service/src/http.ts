@@ -77,6 +77,12 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 400, error: '요청 내용을 UTF-8 텍스트로 보내 주세요' };
     case 'tooManyCalls':
       return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
+    case 'databaseLost':
+      return {
+        status: 503,
+        error:
+          '서버의 데이터 파일을 찾을 수 없어 처리하지 못했습니다. 서비스 관리자에게 알려 주세요',
+      };
   }
 }
 
@@ -114,8 +120,10 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): vo
 export function replyFor(err: FastifyError | Refused): ErrorReply {
   if (err instanceof Refused) return replyOfRefusal(err.refusal);
   if (err.validation !== undefined) return { status: 400, error: '요청 내용이 올바르지 않습니다' };
-  if ((err as { code?: string }).code === 'SQLITE_BUSY')
-    return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  const code = (err as { code?: string }).code;
+  if (code === 'SQLITE_BUSY') return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  if (code === 'SQLITE_FULL')
+    return { status: 507, error: '서버의 저장 공간이 부족합니다. 잠시 후 다시 시도해 주세요' };
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500)
     return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };

@@ -1,7 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app';
 import { makeClock, type Clock } from './clock';
-import { databaseFile, openDatabase, openDataFolder } from './db';
+import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
+import { DatabaseWatch } from './dbwatch';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -38,8 +39,10 @@ async function serve(
   config: Settings,
   clock: Clock,
 ): Promise<{ address: string; stop: () => void }> {
-  const db = openDatabase(databaseFile(config.dataDir));
-  const app = buildApp({ db, config, logger: true, clock });
+  const file = databaseFile(config.dataDir);
+  const db = openDatabase(file);
+  const watch = new DatabaseWatch(file, (line) => console.error(line));
+  const app = buildApp({ db, config, logger: true, clock, watch });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });
@@ -75,6 +78,21 @@ function listenProblem(err: unknown, { host, port }: Settings): string | null {
   }
   if (code === 'EACCES') return `Port ${port} on ${host} is not open to this user: ${other}`;
   return null;
+}
+
+/** One line for a data folder the service cannot use, which a person fixes on the machine. */
+function storageProblem(err: unknown, { dataDir }: Settings): string | null {
+  if (err instanceof DatabaseMissing)
+    return `Cannot start: ${err.message}, and only a first start makes one`;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  let why: string | undefined;
+  if (['ENOSPC', 'EDQUOT', 'SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE'].includes(code)) why = 'is full';
+  else if (code === 'EROFS' || code.startsWith('SQLITE_READONLY')) why = 'is read-only';
+  else if (code === 'EACCES' || code === 'EPERM') why = 'may not be written by this user';
+  else if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR'))
+    why = 'cannot be written';
+  return why === undefined ? null : `Cannot start: the data folder ${dataDir} ${why} (${code})`;
 }
 
 /**
@@ -146,8 +164,7 @@ function supervise(config: Settings): void {
   for (let i = 0; i < config.workers; i++) fork();
 }
 
-async function main(): Promise<void> {
-  const config = settings();
+async function main(config: Settings): Promise<void> {
   if (cluster.isWorker) {
     process.send?.({ listening: (await serve(config, serviceClock(config))).address });
     return;
@@ -165,4 +182,10 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+const config = settings();
+main(config).catch((err: unknown) => {
+  const line = storageProblem(err, config);
+  if (line === null) throw err;
+  console.error(line);
+  process.exit(1);
+});

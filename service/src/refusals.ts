@@ -28,7 +28,8 @@ export type Refusal =
   | { reason: 'noticeDailyLimit' }
   | { reason: 'noManifest' }
   | { reason: 'bodyNotUtf8' }
-  | { reason: 'tooManyCalls' };
+  | { reason: 'tooManyCalls' }
+  | { reason: 'databaseLost' };
 
 export class Refused extends Error {
   constructor(readonly refusal: Refusal) {
