@@ -291,6 +291,11 @@ describe('files', () => {
           .map((d) => d.trim().split(/\s+/))
           .map(([name = '', ...values]) => [name, values.join(' ')]),
       );
+    const api = policy(await headersOf('/api/shop/me'));
+    expect([...api]).toEqual([
+      ['default-src', "'none'"],
+      ['frame-ancestors', "'none'"],
+    ]);
     const page = policy(await headersOf('/m/'));
     expect([page.get('script-src'), page.get('style-src')]).toEqual(["'self'", "'self'"]);
     // The app's UI library writes its styles into the page; its scripts are still its own files.

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -16,7 +15,7 @@ import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
-import { securityHeaders } from './security';
+import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { PollReplies } from './store/poll';
@@ -93,7 +92,7 @@ export function buildApp({
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
 
-  app.register(helmet, securityHeaders({ inlineStyles: false }));
+  sendSecurityHeaders(app, apiHeaders);
 
   const shops = new Shops(db);
   const notices = new Notices(db, clock, config.timeZone);
@@ -133,17 +132,20 @@ export function buildApp({
   });
   app.register(manifestRoutes, { dataDir: config.dataDir });
 
-  app.register(fastifyStatic, {
-    root: path.join(__dirname, '..', 'public', 'm'),
-    prefix: '/m/',
-    redirect: true,
-    decorateReply: false,
+  app.register(async (scope) => {
+    sendSecurityHeaders(scope, pageHeaders({ inlineStyles: false }));
+    await scope.register(fastifyStatic, {
+      root: path.join(__dirname, '..', 'public', 'm'),
+      prefix: '/m/',
+      redirect: true,
+      decorateReply: false,
+    });
+    // The address a person types, or a link gives, without its last slash.
+    scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
   });
-  // The address a person types, or a link gives, without its last slash.
-  app.get('/m', (_req, reply) => reply.redirect('/m/', 301));
   if (fs.existsSync(config.appDir)) {
     app.register(async (scope) => {
-      await scope.register(helmet, securityHeaders({ inlineStyles: true }));
+      sendSecurityHeaders(scope, pageHeaders({ inlineStyles: true }));
       await scope.register(fastifyStatic, {
         root: config.appDir,
         prefix: '/',
