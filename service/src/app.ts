@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
+import { connectionOptions } from './connections';
 import type { Db } from './db';
-import type { DatabaseWatch } from './dbwatch';
-import { clientErrorReply, clientErrors, replyFor } from './http';
+import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
+import { clientErrors, replyFor } from './http';
 import { customerRateLimit } from './limits';
 import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
@@ -51,17 +52,7 @@ export function buildApp({
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    // A phone on mobile data sends a request in well under these; a client that trickles or
-    // stays silent is dropped, so that a few cannot hold the process's connections.
-    http: {
-      headersTimeout: config.headersTimeoutS * 1000,
-      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutS * 500),
-    },
-    requestTimeout: config.requestTimeoutS * 1000,
-    // and one that stops reading a reply is dropped as well
-    connectionTimeout: config.requestTimeoutS * 1000,
-    keepAliveTimeout: config.keepAliveTimeoutS * 1000,
-    clientErrorHandler: clientErrorReply,
+    ...connectionOptions(config),
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
@@ -75,20 +66,7 @@ export function buildApp({
     if (status === 507) req.log.error(`${req.method} ${req.url}: the disk is full (SQLITE_FULL)`);
     await reply.code(status).send({ error });
   });
-  if (watch !== undefined) {
-    // A write looks at the file first; a read stops once the watch, or a write, has found it lost.
-    app.addHook('onRequest', (req, _reply, done) => {
-      const calls = req.url.startsWith('/api/') || req.url.startsWith('/dev/');
-      const writes = req.method !== 'GET' && req.method !== 'HEAD';
-      const lost = calls && (writes ? !watch.check() : watch.lost);
-      done(lost ? new Refused({ reason: 'databaseLost' }) : undefined);
-    });
-    const stop = watch.watch(1000);
-    app.addHook('onClose', (_app, done) => {
-      stop();
-      done();
-    });
-  }
+  if (watch !== undefined) refuseCallsOnceLost(app, watch);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
 

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { Refused } from './refusals';
 
 /**
  * Whether the database file on disk is still the one this process opened. A file deleted or
@@ -46,4 +48,22 @@ export class DatabaseWatch {
     timer.unref();
     return () => clearInterval(timer);
   }
+}
+
+/**
+ * The APIs' calls are refused once the file is lost: a write looks at the file first, a read
+ * stops once the watch (every second) or a write has found it lost. The pages still load.
+ */
+export function refuseCallsOnceLost(app: FastifyInstance, watch: DatabaseWatch): void {
+  app.addHook('onRequest', (req, _reply, done) => {
+    const calls = req.url.startsWith('/api/') || req.url.startsWith('/dev/');
+    const writes = req.method !== 'GET' && req.method !== 'HEAD';
+    const lost = calls && (writes ? !watch.check() : watch.lost);
+    done(lost ? new Refused({ reason: 'databaseLost' }) : undefined);
+  });
+  const stop = watch.watch(1000);
+  app.addHook('onClose', (_app, done) => {
+    stop();
+    done();
+  });
 }
