@@ -73,6 +73,7 @@ const services: Services = {
   },
   nfc: {
     isAvailable: refuse,
+    hold: () => () => {},
     open: refuse,
     startSession: refuse,
     stopSession: refuse,

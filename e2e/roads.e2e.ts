@@ -8,6 +8,7 @@ import {
   fileRequest,
   fileRequestAt,
   openCounter,
+  openCustomerPage,
   presentFromTray,
   requestCard,
   serviceMinute,
@@ -93,6 +94,7 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('적립 150 P (1.5%)')).toBeVisible();
   await page.getByRole('button', { name: '적립', exact: true }).click();
   await expect(card).toBeHidden();
+  await expect(page.getByText('적립 150 P · 회원 ****0001')).toBeVisible();
   await expect(page.getByText('적립 1건 · 150 P (결제 10,000원)')).toBeVisible();
   await expect(points).toHaveText('150 P');
 
@@ -102,6 +104,8 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('선불 잔액 0원 → 30,000원')).toBeVisible();
   await page.getByRole('button', { name: '충전', exact: true }).click();
   await expect(card).toBeHidden();
+  // Told as it happens, in the counter's one live region.
+  await expect(page.locator('[aria-live="polite"]')).toHaveText('충전 30,000원 · 회원 ****0001');
   await expect(page.getByText('선불 충전 1건 · 30,000원 / 선불 결제 0건 · 0원')).toBeVisible();
   await expect(wallet).toHaveText('30,000원');
 
@@ -147,7 +151,7 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('선불 충전 1건 · 7,000원 / 선불 결제 0건 · 0원')).toBeVisible();
 });
 
-test('3. a refusal from the service shows in the dialog, and the owner rejects', async ({
+test('3. refusals: a use beyond the points at filing, a request settled elsewhere', async ({
   page,
   customer,
 }) => {
@@ -156,19 +160,37 @@ test('3. a refusal from the service shows in the dialog, and the owner rejects',
   // The customer page names the shop at once, before the customer signs in.
   await customer.goto('/m/#/t/A1');
   await expect(customer.getByRole('heading', { level: 1 })).toHaveText('하솔 두부');
-  const card = await openArrived(page, customer, { phone, kind: 'use', amount: 500 }, '사용 500 P');
+  // A new member has no points: the page refuses the use at once, saying the balance.
+  await openCustomerPage(customer, 'A1', phone);
+  await customer.getByLabel('사용할 포인트').fill('500');
+  await customer.getByRole('button', { name: '포인트 사용 요청' }).click();
+  await expect(customer.getByRole('alert')).toHaveText('포인트가 부족합니다 (보유 0 P)');
+
+  const card = await openArrived(page, customer, { phone, kind: 'earn' }, '적립 요청');
   // One request of a customer waits at a time: the customer page shows why a second is refused.
   await customer.getByRole('button', { name: '포인트 적립 요청' }).click();
   await expect(customer.getByRole('alert')).toHaveText(
     '가게에서 확인 중인 요청이 있습니다. 처리된 뒤에 다시 요청해 주세요',
   );
-  await page.getByRole('button', { name: '사용 확인' }).click();
+  // Meanwhile a second phone of the shop rejects it.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  const there = requestCard(other, '적립 요청', phone);
+  await there.click();
+  await other.getByRole('button', { name: '거절' }).click();
+  await expect(there).toBeHidden();
+  await other.close();
+
+  await page.getByRole('textbox').fill('10000');
+  await page.getByRole('button', { name: '적립', exact: true }).click();
   const refusal = page.getByRole('alert');
-  await expect(refusal).toHaveText('포인트가 부족합니다 (보유 0 P)');
+  await expect(refusal).toHaveText('이미 처리된 요청입니다');
   await expect(refusal).toHaveCSS('color', RED_TEXT);
+  // The same decision as the one that settled it answers as that one did.
   await page.getByRole('button', { name: '거절' }).click();
   await expect(card).toBeHidden();
-  await expect(page.getByText('사용 0건 · 0 P')).toBeVisible();
+  await expect(page.getByText('거절했습니다')).toBeVisible();
+  await expect(page.getByText('적립 0건 · 0 P (결제 0원)')).toBeVisible();
 });
 
 test('4. the service stops and comes back', async ({ page, stack }) => {
@@ -251,10 +273,15 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   const address = `${stack.origin}/m/#/t/A1`;
   const present = (sticker: VirtualSticker) =>
     page.evaluate((s) => (globalThis as unknown as Device).virtualDevice.nfc.present(s), sticker);
+  const reader = () =>
+    page.evaluate(() => (globalThis as unknown as Device).virtualDevice.nfc.reader());
   await openCounter(page, 'owner@demo.test', '하솔 두부');
+  // The counter keeps a sticker lying by the phone from the system; the dialog takes it over.
+  await expect.poll(reader).toBe('quiet');
 
   await chooseFromMenu(page, 'NFC 스티커 기록');
   await expect(page.getByText('가게: 하솔 두부')).toBeVisible();
+  await expect.poll(reader).toBe('open');
   await expect(page.getByText(address, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '맞습니다, 기록 시작' }).click();
   await expect(
@@ -292,6 +319,11 @@ test('6. the NFC sticker: blank, another shop’s, locked', async ({ page, stack
   await expect(page.getByRole('button', { name: '다시 하기' })).toBeVisible();
   await page.getByRole('button', { name: '취소' }).click();
   await expect(page.getByText('NFC 스티커 기록')).toHaveCount(0);
+  await expect.poll(reader).toBe('quiet');
+
+  await chooseFromMenu(page, '로그아웃 (owner@demo.test)');
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
+  expect(await reader()).toBe('system');
 });
 
 test('7. a newer build offered at start: "업데이트" installs, "나중에" does not', async ({
@@ -312,6 +344,9 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
   await expect(page.getByText('영수증 인쇄가 빨라졌습니다.')).toBeVisible();
   await page.getByRole('button', { name: '업데이트' }).click();
+  // The prompt shows the download until the installer has the package.
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect.poll(installs).toEqual([{ method: 'install', args: { url } }]);
 
@@ -320,4 +355,44 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
   expect(await installs()).toEqual([]);
+});
+
+test('8. a phone not yet allowed to install: the setting, and the same install at once on return', async ({
+  page,
+  stack,
+}) => {
+  const url = `${stack.origin}/downloads/velmora-1.1.0.apk`;
+  stack.publish({ versionCode: 2, versionName: '1.1.0', url, notes: '' });
+  const installer = () =>
+    page.evaluate(() => {
+      const { calls, allowed } = (globalThis as unknown as Device).virtualDevice.installer;
+      return { calls: calls.length, allowed };
+    });
+  const back = (allow: boolean) =>
+    page.evaluate(
+      (a) => (globalThis as unknown as Device).virtualDevice.installer.returnFromSettings(a),
+      allow,
+    );
+  const setting = page.getByText('설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.');
+
+  await page.goto('/');
+  await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
+  await page.evaluate(() => {
+    (globalThis as unknown as Device).virtualDevice.installer.allowed = false;
+  });
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back without switching it on: the prompt asks again at once.
+  await back(false);
+  await expect(page.getByText(/‘이 출처 허용’을 켜야 합니다/)).toBeVisible();
+  await page.getByRole('button', { name: '업데이트' }).click();
+  await expect(setting).toBeVisible();
+
+  // Back with it on: the same install goes on, its download shown.
+  await back(true);
+  await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();
+  await expect(page.getByText('새 버전 1.1.0')).toBeHidden();
+  expect(await installer()).toEqual({ calls: 2, allowed: true });
+  await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
 });

@@ -25,7 +25,14 @@ function noonInSeoul(): number {
 export interface Device {
   virtualDevice: {
     nfc: VirtualNfc;
-    installer: { calls: { method: string; args: { url: string } }[]; fail: boolean };
+    installer: {
+      calls: { method: string; args: { url: string } }[];
+      fail: boolean;
+      allowed: boolean;
+      stepMs: number;
+      inSettings(): boolean;
+      returnFromSettings(allow: boolean): void;
+    };
   };
 }
 
@@ -45,7 +52,14 @@ export class Service {
   private readonly noon = noonInSeoul();
   private readonly since = Date.now();
 
-  constructor(readonly origin: string) {}
+  /**
+   * `origin` is the build's; the service listens there unless given another port, behind
+   * something the test puts on the origin's.
+   */
+  constructor(
+    readonly origin: string,
+    readonly port = Number(new URL(origin).port),
+  ) {}
 
   /** The present instant on the service's clock. */
   now(): Date {
@@ -61,7 +75,7 @@ export class Service {
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        PORT: new URL(this.origin).port,
+        PORT: String(this.port),
         DATA_DIR: this.dataDir,
         DEV_MODE: '1',
         SERVICE_TIME_ZONE: 'Asia/Seoul',
@@ -78,7 +92,7 @@ export class Service {
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     // Its own line, not an answer on the port, which some other process might give.
     const deadline = Date.now() + 30_000;
-    while (!this.output.includes(`listening on ${this.origin}`)) {
+    while (!this.output.includes(`listening on http://127.0.0.1:${this.port}`)) {
       if (child.exitCode !== null || Date.now() > deadline) {
         await this.stop();
         throw new Error(`the service did not start:\n${this.output}`);

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { prebuildAndroid } from '../scripts/prebuild-android';
 import { SIGNING_SETTINGS } from './android';
 
 const ROOT = resolve(__dirname, '..');
@@ -23,22 +24,35 @@ const SETTINGS = {
 };
 
 let project: string;
+let prebuilt: { stdout: string; stderr: string };
 const main = () => join(project, 'android/app/src/main');
+const env = (settings: Record<string, string>) => ({
+  ...process.env,
+  ...settings,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+});
 
 function expo(args: string[], settings: Record<string, string>) {
   return spawnSync('npx', ['expo', ...args], {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: env(settings),
   });
 }
+
+const readManifest = () =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(join(main(), 'AndroidManifest.xml'));
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
   for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(project, file));
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
-  const run = expo(['prebuild', '-p', 'android', '--no-install'], SETTINGS);
+  // As `npm run prebuild:android` makes it: from the template of the SDK the app runs on.
+  const run = prebuildAndroid(project, ['--no-install'], { env: env(SETTINGS) });
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  prebuilt = run;
 }, 120_000);
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -61,12 +75,36 @@ describe('the generated Android project', () => {
     ).toBe('false');
     // No resources for the night mode that a light theme would pick up.
     expect(readdirSync(join(main(), 'res')).filter((d) => d.includes('night'))).toEqual([]);
+
+    // The navigation bar's look is set after React Native's edge-to-edge code has set it from the
+    // phone's dark mode, in the activity's onCreate.
+    const activity = readFileSync(
+      join(main(), 'java/kr/hasol/velmora/counter/MainActivity.kt'),
+      'utf8',
+    );
+    const onCreate = activity.slice(activity.indexOf('override fun onCreate'));
+    expect(onCreate).toMatch(
+      /super\.onCreate\(null\)\s*\n(\s*\/\/.*\n)*\s*WindowCompat\.getInsetsController\(window, window\.decorView\)\.isAppearanceLightNavigationBars = true\n/,
+    );
+    expect(activity).toContain('import androidx.core.view.WindowCompat\n');
+  });
+
+  it('comes from the template of the SDK the app runs on', () => {
+    expect(`${prebuilt.stdout}\n${prebuilt.stderr}`).not.toMatch(/instead of recommended/);
+  });
+
+  it('keeps the activity across a change of font size or display size', async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await readManifest());
+    const changes = (activity.$['android:configChanges'] ?? '').split('|');
+    // The template's own, dark mode (uiMode) among them, and the two the app adds.
+    expect(changes).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'uiMode', 'fontScale', 'density']),
+    );
+    expect(new Set(changes).size).toBe(changes.length);
   });
 
   it('asks for the permissions the app uses and removes the others', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(main(), 'AndroidManifest.xml'),
-    );
+    const manifest = await readManifest();
     const uses = manifest.manifest['uses-permission'] ?? [];
     const named = (removed: boolean) =>
       uses
@@ -83,9 +121,7 @@ describe('the generated Android project', () => {
   });
 
   it('declares US English as the only locale', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(main(), 'AndroidManifest.xml'),
-    );
+    const manifest = await readManifest();
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(app.$['android:localeConfig']).toBe('@xml/locales_config');
     const locales = readFileSync(join(main(), 'res/xml/locales_config.xml'), 'utf8');

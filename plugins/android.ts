@@ -9,11 +9,40 @@ import {
   withAndroidStyles,
   withAppBuildGradle,
   withDangerousMod,
+  withMainActivity,
 } from 'expo/config-plugins';
 
-/** The one light theme: the phone's dark mode changes nothing, not even by forcing dark. */
+const NAVIGATION_BAR_MARK = '// The navigation bar stays light';
+
+/**
+ * React Native's edge-to-edge code, run in `super.onCreate`, gives the navigation bar light or dark
+ * buttons as the phone's dark mode is; this light app keeps them dark on a light bar.
+ */
+const withLightNavigationBar: ConfigPlugin = (config) =>
+  withMainActivity(config, (c) => {
+    if (c.modResults.language !== 'kt') throw new Error('expected a Kotlin MainActivity');
+    let source = c.modResults.contents;
+    if (source.includes(NAVIGATION_BAR_MARK)) return c;
+    const replace = (pattern: RegExp, by: string) => {
+      if (!pattern.test(source)) throw new Error(`MainActivity no longer matches ${pattern}`);
+      source = source.replace(pattern, by);
+    };
+    replace(/^(import android\.os\.Bundle)$/m, '$1\nimport androidx.core.view.WindowCompat');
+    replace(
+      /^([ \t]*)(super\.onCreate\([^)]*\))$/m,
+      `$1$2\n$1${NAVIGATION_BAR_MARK}, whatever the phone's dark mode.\n` +
+        '$1WindowCompat.getInsetsController(window, window.decorView).isAppearanceLightNavigationBars = true',
+    );
+    c.modResults.contents = source;
+    return c;
+  });
+
+/**
+ * The one light look: the theme, which the phone's dark mode cannot change or force dark, and the
+ * navigation bar.
+ */
 export const withLightTheme: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (c) => {
+  withAndroidStyles(withLightNavigationBar(config), (c) => {
     const group = AndroidConfig.Styles.getAppThemeGroup();
     const theme = AndroidConfig.Styles.getStyleParent(c.modResults, group);
     if (!theme) throw new Error('the Android template has no AppTheme style');
@@ -23,6 +52,20 @@ export const withLightTheme: ConfigPlugin = (config) =>
       parent: group,
       item: { $: { name: 'android:forceDarkAllowed' }, _: 'false' },
     });
+    return c;
+  });
+
+/**
+ * Lets the main activity live through the given configuration changes, adding them to those the
+ * template lists. React Native lays the screen out again for a new font size or display size by
+ * itself; a re-created activity would drop the NFC library's adapter-state receiver (registered
+ * once per process) and cancel a sticker being written.
+ */
+export const withActivityKeptAcross: ConfigPlugin<string[]> = (config, changes) =>
+  withAndroidManifest(config, (c) => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(c.modResults);
+    const listed = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+    activity.$['android:configChanges'] = [...new Set([...listed, ...changes])].join('|');
     return c;
   });
 

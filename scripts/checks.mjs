@@ -81,3 +81,14 @@ export function stopOn(signal) {
     exitCode: 128 + constants.signals[signal],
   };
 }
+
+/**
+ * The line `npm start` ends with once the service it started has gone: stopped by a signal
+ * (the exit codes of `stopOn`), or ended by itself with that code.
+ */
+export function stoppedLine(code, url) {
+  const byStop = ['SIGINT', 'SIGTERM', 'SIGHUP'].some((s) => code === stopOn(s).exitCode);
+  return byStop
+    ? `Stopped: ${url} is no longer served.`
+    : `The service ended (exit code ${code}): ${url} is no longer served.`;
+}

@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { nodeProblem, portProblem, probePort, stopOn } from './checks.mjs';
+import { nodeProblem, portProblem, probePort, stopOn, stoppedLine } from './checks.mjs';
 
 const RANGE = '^20.19.4 || ^22.13.0 || >=24.3.0';
 const USE = 'use Node 20.19.4 or a later 20.x, 22.13.0 or a later 22.x, or 24.3.0 or later.';
@@ -80,6 +80,16 @@ describe('the start-up checks', () => {
     ['Ctrl-C', () => stopOn('SIGINT'), { child: 'SIGINT', exitCode: 130 }],
     ['a SIGTERM', () => stopOn('SIGTERM'), { child: 'SIGTERM', exitCode: 143 }],
     ['a closed terminal', () => stopOn('SIGHUP'), { child: 'SIGTERM', exitCode: 129 }],
+    [
+      'the end after a stop',
+      () => stoppedLine(130, 'http://127.0.0.1:8080'),
+      'Stopped: http://127.0.0.1:8080 is no longer served.',
+    ],
+    [
+      'the end of a service that failed',
+      () => stoppedLine(1, 'http://127.0.0.1:8080'),
+      'The service ended (exit code 1): http://127.0.0.1:8080 is no longer served.',
+    ],
   ])('%s', (_, check, expected) => {
     if (expected === 'throws') expect(check()).toThrow('engines range not understood: 20.x');
     else expect(check()).toEqual(expected);

@@ -3,7 +3,7 @@
 // closed terminal stops whatever it has started by then.
 import { join } from 'node:path';
 
-import { probePort } from './checks.mjs';
+import { probePort, stoppedLine } from './checks.mjs';
 import { ROOT, ensureAll, start, step } from './setup.mjs';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -50,6 +50,13 @@ const service = start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 });
 service.on('message', (message) => {
   if (typeof message?.listening !== 'string') return;
+  process.once('exit', (code) => {
+    try {
+      console.log(`\n${stoppedLine(code, serviceUrl)}`);
+    } catch {
+      // a closed terminal takes no more lines
+    }
+  });
   console.log(`\n  Counter app:   ${serviceUrl}/`);
   console.log(`  Customer page: ${serviceUrl}/m/#/t/A1`);
   console.log(`\n  Ctrl-C stops it. To start over from the demo data, stop it and delete its`);

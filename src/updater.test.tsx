@@ -1,8 +1,14 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
+import { InstallNotAllowed, type InstallProgress } from './platform/installer/types';
+import { deferred } from './test/deferred';
 import { renderScreen } from './test/render';
 import type { Dialogs } from './ui/dialogs';
-import { Updater, type Reply } from './updater';
+import type { HttpResponse as Reply } from './platform/http/types';
+import { Updater } from './updater';
+import { downloadLine } from './updatePrompt';
+
+type Install = (url: string, onProgress?: (progress: InstallProgress) => void) => Promise<void>;
 
 const SERVICE = 'https://pay.example.kr';
 const PACKAGE = 'https://pay.example.kr/app/velmora-58.apk';
@@ -27,13 +33,17 @@ function reply(
  */
 async function start(
   answer: Reply | Promise<Reply>,
-  { build = '57', fail = false }: { build?: string; fail?: boolean } = {},
+  {
+    build = '57',
+    fail = false,
+    installing,
+  }: { build?: string; fail?: boolean; installing?: Install } = {},
 ) {
   const host = await renderScreen();
   const state = { shown: true };
   const fetch = jest.fn((_url: string, _init: RequestInit) => Promise.resolve(answer));
-  const install = jest.fn((_url: string) =>
-    fail ? Promise.reject(new Error('no installer')) : Promise.resolve(),
+  const install = jest.fn<ReturnType<Install>, Parameters<Install>>(
+    installing ?? (() => (fail ? Promise.reject(new Error('no installer')) : Promise.resolve())),
   );
   let opened: () => void = () => {};
   const prompted = new Promise<'prompt'>((resolve) => (opened = () => resolve('prompt')));
@@ -70,7 +80,14 @@ describe('Updater.check', () => {
   it('asks for the manifest with a bare GET below the service', async () => {
     const { fetch } = await start(reply(JSON.stringify(NEWER)));
     await title('1.5.8');
-    expect(fetch.mock.calls).toEqual([[`${SERVICE}/app/velmora.json`, { method: 'GET' }]]);
+    expect(fetch.mock.calls).toEqual([
+      [`${SERVICE}/app/velmora.json`, { method: 'GET', signal: expect.any(AbortSignal) }],
+    ]);
+  });
+
+  it('gives up a manifest longer than its limit, with no prompt', async () => {
+    const long = { ...reply(JSON.stringify(NEWER)), headers: { get: () => String(300 << 10) } };
+    expect(await (await start(long)).outcome()).toBe('ended');
   });
 
   it.each<[string, Reply, string, [string, string] | null]>([
@@ -160,8 +177,95 @@ describe('Updater.check', () => {
     const { install, done } = await start(reply(JSON.stringify(NEWER)));
     await fireEvent.press(await screen.findByText('업데이트'));
     await act(() => done);
-    expect(install.mock.calls).toEqual([[PACKAGE]]);
+    expect(install.mock.calls.map(([url]) => url)).toEqual([PACKAGE]);
     expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it('shows the download in the prompt and closes once the installer has the package', async () => {
+    const installed = deferred<void>();
+    let report: (progress: InstallProgress) => void = () => {};
+    const { done } = await start(reply(JSON.stringify(NEWER)), {
+      installing: (_url, onProgress) => {
+        report = onProgress ?? report;
+        return installed.promise;
+      },
+    });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    expect(screen.getByText('내려받는 중… 0.0 MB')).toBeOnTheScreen();
+    expect(screen.queryByText('업데이트')).toBeNull();
+    await act(async () => report({ phase: 'download', received: 3_000_000, total: 6_000_000 }));
+    expect(screen.getByText('내려받는 중… 50%')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => installed.resolve());
+    await act(() => done);
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it('goes on with the same install when the owner comes back from the setting allowing it', async () => {
+    const back = deferred<boolean>();
+    const { install, done } = await start(reply(JSON.stringify(NEWER)), {
+      installing: async (_url, onProgress) => {
+        onProgress?.({ phase: 'permission' });
+        if (!(await back.promise)) throw new InstallNotAllowed();
+        onProgress?.({ phase: 'download', received: 1, total: 4 });
+      },
+    });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    expect(screen.getByText(/설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면/)).toBeOnTheScreen();
+    await act(async () => back.resolve(true));
+    await act(() => done);
+    expect(install).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it('asks again at once when the owner comes back without allowing it', async () => {
+    const { install, done } = await start(reply(JSON.stringify(NEWER)), {
+      installing: async (_url, onProgress) => {
+        onProgress?.({ phase: 'permission' });
+        throw new InstallNotAllowed();
+      },
+    });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    expect(await screen.findByText(/‘이 출처 허용’을 켜야 합니다/)).toBeOnTheScreen();
+    expect(screen.getByText('버그를 고쳤습니다.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('업데이트'));
+    expect(install).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByText('나중에'));
+    await act(() => done);
+    expect(screen.queryByText(/새 버전/)).toBeNull();
+  });
+
+  it('lets the owner close the prompt while the package downloads, the install going on', async () => {
+    const installed = deferred<void>();
+    let report: (progress: InstallProgress) => void = () => {};
+    const { done } = await start(reply(JSON.stringify(NEWER)), {
+      installing: (_url, onProgress) => {
+        report = onProgress ?? report;
+        return installed.promise;
+      },
+    });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    await fireEvent.press(screen.getByText('닫기'));
+    await act(() => done);
+    expect(screen.queryByText(/새 버전|내려받는/)).toBeNull();
+    // What the installer says afterwards reaches no prompt.
+    await act(async () => {
+      report({ phase: 'download', received: 2, total: 4 });
+      installed.resolve();
+    });
+    expect(screen.queryByText(/새 버전|내려받는/)).toBeNull();
+  });
+
+  it.each<[number, number | null, string]>([
+    [0, 1000, '내려받는 중… 0%'],
+    [999, 1000, '내려받는 중… 99%'],
+    [1000, 1000, '내려받는 중… 100%'],
+    [1500, 1000, '내려받는 중… 100%'],
+    [5 * 1024 * 1024 + 512 * 1024, null, '내려받는 중… 5.5 MB'],
+    [10, 0, '내려받는 중… 0.0 MB'],
+  ])('writes %d bytes of %p as "%s"', (received, total, line) => {
+    expect(downloadLine(received, total)).toBe(line);
   });
 
   it.each([

@@ -1,26 +1,25 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
 import { decodeBody } from './lib/charset';
 import { readInteger } from './lib/integer';
 import { isObject, readJson, type JsonObject } from './lib/json';
 import type { BuildInfo } from './platform/build/types';
 import { config } from './platform/config';
+import { exchange, type Limits } from './platform/http/exchange';
+import type { HttpFetch } from './platform/http/types';
 import type { Installer } from './platform/installer/types';
-import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
-import type { Close, Screen } from './ui/dialogs';
+import type { Screen } from './ui/dialogs';
+import { UpdatePrompt } from './updatePrompt';
 
-/** What the check needs of an HTTP reply; the platform's `Response` is one. */
-export interface Reply {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+/**
+ * The manifest's bounds. It is a few hundred bytes; its notes are read in one prompt. A hung
+ * manifest exchange would hold one of the few connections to the service's host as a hung API
+ * exchange would, so it is given up as theirs are.
+ */
+export const MANIFEST_LIMITS: Limits = { timeoutMs: 15000, maxBytes: 256 << 10 };
 
 /** What the check uses of the services: the app passes its own, tests fakes. */
 export interface UpdaterDeps {
-  /** A bare GET: no header of the app's own and no time limit beyond the platform's. */
-  http: (url: string, init: RequestInit) => Promise<Reply>;
+  /** The platform's fetch, for a bare GET: no header of the app's own. */
+  http: HttpFetch;
   build: BuildInfo;
   installer: Installer;
 }
@@ -33,32 +32,11 @@ function textAt(manifest: JsonObject, key: string): string {
   return value;
 }
 
-function UpdateDialog(props: { close: Close<boolean>; versionName: string; notes: string }) {
-  const { close } = props;
-  return (
-    <Dialog visible onDismiss={() => close()} dismissable>
-      <Dialog.Title>{`새 버전 ${props.versionName}`}</Dialog.Title>
-      <Dialog.Content>
-        {/* Release notes can run long; the buttons stay in reach. */}
-        <ScrollView style={styles.notes}>
-          <Text variant="bodyMedium">{props.notes || '업데이트가 있습니다.'}</Text>
-        </ScrollView>
-      </Dialog.Content>
-      <DialogActions>
-        <PlainButton onPress={() => close(false)}>나중에</PlainButton>
-        <PrimaryButton onPress={() => close(true)}>업데이트</PrimaryButton>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Promise<void> {
-  const reply = await deps.http(`${serviceUrl}/app/velmora.json`, { method: 'GET' });
+  const url = `${serviceUrl}/app/velmora.json`;
+  const reply = await exchange(deps.http, url, { method: 'GET' }, MANIFEST_LIMITS);
   if (reply.status !== 200) return;
-  const text = decodeBody(
-    new Uint8Array(await reply.arrayBuffer()),
-    reply.headers.get('content-type'),
-  );
+  const text = decodeBody(reply.bytes, reply.headers.get('content-type'));
   const manifest = readJson(text);
   if (!isObject(manifest)) throw new TypeError('the manifest is not a JSON object');
 
@@ -71,16 +49,20 @@ async function _check(screen: Screen, deps: UpdaterDeps, serviceUrl: string): Pr
   // bigint against number compares exactly, whatever the magnitudes.
   if (build >= versionCode) return;
 
-  const url = textAt(manifest, 'url');
+  const pkg = textAt(manifest, 'url');
   const versionName = textAt(manifest, 'versionName');
   const notes = textAt(manifest, 'notes');
-  if (url === '' || !screen.shown()) return;
+  if (pkg === '' || !screen.shown()) return;
 
-  const answer = await screen.dialogs.open<boolean>((close) => (
-    <UpdateDialog close={close} versionName={versionName} notes={notes} />
+  // On "업데이트" the prompt installs, showing how it goes; it closes when done with.
+  await screen.dialogs.open<void>((close) => (
+    <UpdatePrompt
+      close={close}
+      versionName={versionName}
+      notes={notes}
+      install={(onProgress) => deps.installer.install(pkg, onProgress)}
+    />
   ));
-  if (answer !== true) return;
-  await deps.installer.install(url);
 }
 
 export const Updater = {
@@ -96,7 +78,3 @@ export const Updater = {
     }
   },
 };
-
-const styles = StyleSheet.create({
-  notes: { maxHeight: 320 },
-});

@@ -245,7 +245,7 @@ describe('bodies are read from their text, exactly', () => {
 });
 
 describe('files', () => {
-  it('serves the update manifest as application/json without a charset, and 404 when there is none', async () => {
+  it('serves the update manifest as application/json without a charset, never stored, and 404 when there is none', async () => {
     fs.writeFileSync(
       path.join(s.config.dataDir, 'velmora.json'),
       '{"versionCode": 2, "notes": "새 기능"}',
@@ -253,6 +253,8 @@ describe('files', () => {
     const res = await s.app.inject({ url: '/app/velmora.json' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json');
+    // The phone's HTTP cache stores a "no-cache" reply on disk and would offer it again.
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.json()).toEqual({ versionCode: 2, notes: '새 기능' });
     fs.rmSync(path.join(s.config.dataDir, 'velmora.json'));
     expect((await s.app.inject({ url: '/app/velmora.json' })).statusCode).toBe(404);

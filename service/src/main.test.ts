@@ -82,7 +82,9 @@ it('serves on several workers, replaces one that dies, and stops them all on SIG
       const now = workersOf(child.pid ?? 0);
       return now.length === 3 && !now.includes(first[0] ?? 0) ? now : undefined;
     });
-    expect(err).toContain(`worker ${first[0]} ended (SIGKILL); starting another`);
+    // The replacement can show in ps before the supervisor's line has come through the pipe.
+    const line = `worker ${first[0]} ended (SIGKILL); starting another`;
+    await until('the replacement logged', () => (err.includes(line) ? true : undefined));
     expect(await status(name)).toBe(200);
     expect(out.match(/listening on/g)).toHaveLength(1);
 

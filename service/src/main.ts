@@ -106,10 +106,12 @@ function tellParent(config: Settings, address: string, stop: () => void): void {
 }
 
 function announce(config: Settings, address: string): void {
+  if (config.workers > 1) console.log(`worker processes: ${config.workers}`);
+  // Started by `npm start`, which prints the addresses and the data folder itself, once.
+  if (process.send) return;
   console.log(`listening on ${address}`);
   console.log(`customer page: ${config.publicUrl ?? address}/m/#/t/A1`);
   console.log(`development mode: ${config.devMode ? 'on' : 'off'}; data: ${config.dataDir}`);
-  if (config.workers > 1) console.log(`worker processes: ${config.workers}`);
 }
 
 /**

@@ -40,7 +40,7 @@ export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (ap
     // No charset parameter: the app reads plain application/json as UTF-8.
     return reply
       .header('content-type', 'application/json')
-      .header('cache-control', 'no-cache')
+      .header('cache-control', 'no-store')
       .send(body);
   });
 };

@@ -1,7 +1,17 @@
-import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, ApiError, TimeoutError } from './client';
+import type { HttpFetch } from '../platform/http/types';
+import { deferred } from '../test/deferred';
+import {
+  Api,
+  ApiError,
+  lostExchange,
+  NetworkError,
+  ReplyTooLargeError,
+  TimeoutError,
+  TokenTimeoutError,
+} from './client';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 type Reply = { status: number; body?: string | Buffer; delayMs?: number };
@@ -40,28 +50,8 @@ beforeEach(() => {
   reply = { status: 200, body: '{}' };
 });
 
-// The test presets replace the global fetch with a mock, so exchanges go through node:http here.
-const nodeFetch = ((input: string, init: RequestInit) =>
-  new Promise((resolve, reject) => {
-    const req = request(
-      input,
-      { method: init.method, headers: init.headers as Record<string, string> },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode,
-            arrayBuffer: async () =>
-              bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body as string | undefined);
-  })) as unknown as typeof fetch;
+// Node's own fetch, as the platforms' over real HTTP.
+const nodeFetch: HttpFetch = (url, init) => fetch(url, init);
 
 const api = (token: string | null = 'tok.en', timeoutMs?: number) =>
   new Api({ idToken: () => Promise.resolve(token) }, { baseUrl, timeoutMs, fetch: nodeFetch });
@@ -80,10 +70,10 @@ describe('Api requests', () => {
   it('hands "Bearer " alone to the HTTP client when no token can be had', async () => {
     // HTTP trims the trailing blank on the wire, so look at what the client was given.
     const handed: RequestInit[] = [];
-    const spy = ((input: string, init: RequestInit) => {
+    const spy: HttpFetch = (input, init) => {
       handed.push(init);
       return nodeFetch(input, init);
-    }) as typeof fetch;
+    };
     await new Api({ idToken: async () => null }, { baseUrl, fetch: spy }).me();
     expect(handed[0].headers).toEqual({
       authorization: 'Bearer ',
@@ -236,5 +226,65 @@ describe('Api replies', () => {
 
     reply = { status: 200, body: '{}', delayMs: 50 };
     await expect(slowToken.me()).resolves.toEqual({});
+  });
+});
+
+describe('Api on a bad network', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that hangs until the test answers, keeping each exchange's signal. */
+  function hanging() {
+    const calls: { signal: AbortSignal; answer: (r: Response) => void }[] = [];
+    const fetch: HttpFetch = (_url, init) =>
+      new Promise((resolve) => calls.push({ signal: init.signal as AbortSignal, answer: resolve }));
+    return { fetch, calls };
+  }
+
+  it('aborts the exchange at its time-out, counted from the token, and ignores a late reply', async () => {
+    const { fetch, calls } = hanging();
+    const token = deferred<string>();
+    const client = new Api({ idToken: () => token.promise }, { baseUrl, fetch });
+    const outcome = client.me().catch((e: unknown) => e);
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(0);
+    token.resolve('tok.en');
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(calls[0].signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls[0].signal.aborted).toBe(true);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+
+    calls[0].answer(new Response('{"late":true}'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+
+  it('fails with its own text, sending nothing, when the token does not come', async () => {
+    const { fetch, calls } = hanging();
+    const stuck = deferred<string>();
+    const client = new Api({ idToken: () => stuck.promise }, { baseUrl, fetch });
+    const outcome = client.approve('s', 'r', 5000n).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(15_000);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(TokenTimeoutError);
+    expect((failure as Error).message).toBe('로그인 정보를 받지 못해 요청을 보내지 못했습니다');
+    // The token that comes late sends nothing either.
+    stuck.resolve('tok.en');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, ReturnType<typeof lostExchange>]>([
+    ['no connection', new NetworkError(new TypeError('Failed to fetch')), 'unanswered'],
+    ['a time-out', new TimeoutError(), 'unanswered'],
+    ['a token that did not come', new TokenTimeoutError(), 'unsent'],
+    ['a refusal of the service', new ApiError('포인트가 부족합니다', 409), null],
+    ['a reply past the limit', new ReplyTooLargeError(4 << 20), null],
+    ['an unreadable reply', new SyntaxError('Unexpected token <'), null],
+    ['a reply of the wrong shape', new TypeError('me: expected a JSON object'), null],
+  ])('tells whether %s is a lost exchange', (_, failure, lost) => {
+    expect(lostExchange(failure)).toBe(lost);
   });
 });

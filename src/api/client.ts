@@ -1,7 +1,18 @@
 import { isObject, jsonText, readJson, type Json, type JsonObject } from '../lib/json';
 import { decodeUtf8 } from '../lib/utf8';
+import { within } from '../lib/within';
+import { exchange, NetworkError, TimeoutError } from '../platform/http/exchange';
 import type { HttpFetch } from '../platform/http/types';
 import type { ShopApi } from '../services';
+
+export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http/exchange';
+
+/**
+ * The largest reply body taken, 4 MB. The largest replies a shop gets are its pending list (a
+ * request record is some 300 bytes, and a customer has one request waiting at a time) and its
+ * notice board (at most 100 notices of 300 characters): well under 1 MB for the busiest shop.
+ */
+export const REPLY_LIMIT = 4 << 20;
 
 /**
  * The failure of every reply whose status is not 200; its text form is its message alone, and
@@ -20,11 +31,23 @@ export class ApiError extends Error {
   }
 }
 
-export class TimeoutError extends Error {
+/** The session gave no token in time, so the exchange was never sent. */
+export class TokenTimeoutError extends Error {
   constructor() {
-    super('The request timed out.');
-    this.name = 'TimeoutError';
+    super('로그인 정보를 받지 못해 요청을 보내지 못했습니다');
+    this.name = 'TokenTimeoutError';
   }
+}
+
+/**
+ * Whether a failure is one of the exchange itself rather than a reply of the service: "unsent"
+ * when the request never left (no token came), "unanswered" when it may have reached the service
+ * and been acted on (no connection, dropped, no whole reply in time); null for anything else.
+ */
+export function lostExchange(failure: unknown): 'unsent' | 'unanswered' | null {
+  if (failure instanceof TokenTimeoutError) return 'unsent';
+  if (failure instanceof NetworkError || failure instanceof TimeoutError) return 'unanswered';
+  return null;
 }
 
 /** Where the client takes a bearer token from before each exchange. */
@@ -38,6 +61,8 @@ export interface ApiOptions {
   fetch: HttpFetch;
   /** Milliseconds one exchange may take, from hand-over to the last byte of the body. */
   timeoutMs?: number;
+  /** Milliseconds the session may take to give a token, before the exchange's own time. */
+  tokenWaitMs?: number;
 }
 
 function object(value: Json | undefined, what: string): JsonObject {
@@ -58,6 +83,7 @@ export class Api implements ShopApi {
   private readonly fetch: HttpFetch;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
+  private readonly tokenWaitMs: number;
 
   constructor(
     private readonly auth: TokenSource,
@@ -66,11 +92,17 @@ export class Api implements ShopApi {
     this.baseUrl = options.baseUrl;
     this.fetch = options.fetch;
     this.timeoutMs = options.timeoutMs ?? 15000;
+    this.tokenWaitMs = options.tokenWaitMs ?? 15000;
   }
 
   /** One exchange: the decoded reply of a 200, or undefined for its empty body. */
   async _req(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Json | undefined> {
-    const token = await this.auth.idToken();
+    // A renewal stuck in the sign-in library must not hold the exchange without a word.
+    const token = await within(
+      this.auth.idToken(),
+      this.tokenWaitMs,
+      () => new TokenTimeoutError(),
+    );
     const headers = {
       authorization: `Bearer ${token ?? ''}`,
       'content-type': 'application/json',
@@ -78,23 +110,10 @@ export class Api implements ShopApi {
     const url = new URL(this.baseUrl + path).href;
     const init: RequestInit =
       method === 'GET' ? { method, headers } : { method, headers, body: jsonText(body ?? {}) };
-
-    // The exchange is not cancelled on time-out; its late reply is simply dropped.
-    const exchange = this.fetch(url, init).then(async (r) => ({
-      status: r.status,
-      bytes: new Uint8Array(await r.arrayBuffer()),
-    }));
-    exchange.catch(() => {});
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), this.timeoutMs);
+    const reply = await exchange(this.fetch, url, init, {
+      timeoutMs: this.timeoutMs,
+      maxBytes: REPLY_LIMIT,
     });
-    let reply: { status: number; bytes: Uint8Array };
-    try {
-      reply = await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
 
     const decoded: Json | undefined =
       reply.bytes.length === 0 ? undefined : readJson(decodeUtf8(reply.bytes));

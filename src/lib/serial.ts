@@ -1,12 +1,31 @@
 /**
  * Gives a runner that starts each job only when the one before it has settled, so the jobs run
  * one at a time in the order they were given. A failed job does not stop the next.
+ *
+ * A job given `holdMs` holds back the next job given `holdMs` for at most that long once it has
+ * started, so one stuck for good does not stop every later one (its own caller still waits for
+ * it). A job given none waits until every job before it has settled, stuck ones included.
  */
-export function serial(): <T>(job: () => Promise<T>) => Promise<T> {
-  let last: Promise<unknown> = Promise.resolve();
-  return (job) => {
-    const run = last.then(job);
-    last = run.catch(() => undefined);
+export function serial(): <T>(job: () => Promise<T>, holdMs?: number) => Promise<T> {
+  let all: Promise<unknown> = Promise.resolve();
+  let released: Promise<unknown> = Promise.resolve();
+  return (job, holdMs) => {
+    const run = (holdMs === undefined ? all : released).then(job);
+    const settled = run.catch(() => undefined);
+    all = Promise.all([all, settled]);
+    released =
+      holdMs === undefined
+        ? all
+        : released.then(
+            () =>
+              new Promise<void>((release) => {
+                const timer = setTimeout(release, holdMs);
+                void settled.then(() => {
+                  clearTimeout(timer);
+                  release();
+                });
+              }),
+          );
     return run;
   };
 }

@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
 import { fakeApi, renderScreen } from '../test/render';
+import { ApiError, NetworkError, TimeoutError, TokenTimeoutError } from '../api/client';
 import { ApproveDialog } from './ApproveDialog';
+import { APPROVE_LOST } from './guidance';
 
 const SHOP: JsonObject = { id: 's1', name: '하솔 빵집', earnRateBp: 150, prepaid: null };
 const EARN: JsonObject = { id: 'r1', kind: 'earn', phoneTail: '1234' };
@@ -363,5 +365,37 @@ describe('ApproveDialog _go', () => {
     await fireEvent.press(button('사용 확인'));
     expect(screen.getByText('"id" is missing or not text')).toBeOnTheScreen();
     expect(api.approve).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApproveDialog after a lost exchange', () => {
+  it.each<[string, Error, boolean]>([
+    ['no connection', new NetworkError(new TypeError('Network request failed')), true],
+    ['a time-out', new TimeoutError(), true],
+    ['a token that did not come', new TokenTimeoutError(), false],
+    ['a refusal of the service', new ApiError('이미 처리된 요청입니다', 409), false],
+  ])(
+    'after %s shows the platform’s text, and says the outcome is unknown: %s',
+    async (_, failure, unknown) => {
+      const approve = jest.fn(() => Promise.reject(failure));
+      await open({ id: 'r1', kind: 'use', points: 100 }, SHOP, { approve });
+      await fireEvent.press(button('사용 확인'));
+      expect(screen.getByRole('alert')).toHaveTextContent(failure.message);
+      expect(screen.queryByText(APPROVE_LOST) !== null).toBe(unknown);
+      expect(button('사용 확인')).toBeEnabled();
+    },
+  );
+
+  it('drops the line with the failure when the owner presses again', async () => {
+    const approve = jest
+      .fn()
+      .mockRejectedValueOnce(new TimeoutError())
+      .mockImplementationOnce(() => new Promise(() => {}));
+    await open({ id: 'r1', kind: 'pay', won: 3000, wallet: 5000 }, SHOP, { approve });
+    await fireEvent.press(button('결제 확인'));
+    expect(screen.getByText(APPROVE_LOST)).toBeOnTheScreen();
+    await fireEvent.press(button('결제 확인'));
+    expect(screen.queryByText(APPROVE_LOST)).not.toBeOnTheScreen();
+    expect(screen.queryByText('The request timed out.')).not.toBeOnTheScreen();
   });
 });

@@ -1,29 +1,38 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import { RequestRecord, ShopRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
+import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
 import { approveView } from './approve';
+import { settledText } from './settled';
+import { approveGuidance } from './guidance';
 import { useServices } from '../services';
 
-/** Settles one request: closes with true once approved, false once rejected. */
+/**
+ * Settles one request: closes with true once approved, false once rejected, having told
+ * `onSettled` what was settled.
+ */
 export function ApproveDialog({
   shop,
   request,
   close,
+  onSettled,
 }: {
   shop: JsonObject;
   request: JsonObject;
   close: Close<boolean>;
+  onSettled?: (text: string) => void;
 }) {
   const { api } = useServices();
-  const { busy, error, run, shown } = useCall();
+  const { busy, error, failure, run, shown } = useCall();
+  const guidance = approveGuidance(failure);
   const [text, setText] = useState('');
   const view = approveView(shop, request, text);
   const ready = !busy && view.enabled;
@@ -36,16 +45,13 @@ export function ApproveDialog({
       // `view` is this render's, so the amount is the one on screen at the press.
       if (approve) await api.approve(shopId, requestId, view.amount);
       else await api.reject(shopId, requestId);
-      if (shown.current) close(approve);
+      if (!shown.current) return;
+      onSettled?.(settledText(shop, request, approve, view.amount));
+      close(approve);
     });
 
   return (
-    // The window may not shrink for the keyboard (edge to edge), so the dialog makes room itself.
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={styles.fill}
-      pointerEvents="box-none"
-    >
+    <AboveKeyboard>
       <Dialog visible dismissable onDismiss={() => close()} style={styles.dialog}>
         <Dialog.Title>{view.title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
@@ -82,6 +88,7 @@ export function ApproveDialog({
             )}
             {view.line !== null && <Text variant="bodyMedium">{view.line}</Text>}
             {error !== null && <ErrorText>{error}</ErrorText>}
+            {guidance !== null && <Text variant="bodyMedium">{guidance}</Text>}
           </ScrollView>
         </Dialog.ScrollArea>
         <DialogActions>
@@ -93,12 +100,11 @@ export function ApproveDialog({
           </PrimaryButton>
         </DialogActions>
       </Dialog>
-    </KeyboardAvoidingView>
+    </AboveKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // Lets the dialog shrink above the keyboard, the content scrolling inside it.
   dialog: { maxHeight: '90%' },
   scrollArea: { flexShrink: 1, paddingHorizontal: 0 },

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
 import { fakeApi, fakeAuth, renderScreen } from '../test/render';
 import { openNfcWriter } from '../nfc_write';
+import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
+import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
 // React Native's own mock drops every prop; this one keeps them so the pull can be fired.
@@ -83,6 +86,17 @@ function fixedApi(list: Json[], totals: JsonObject = TODAY, parts: Partial<ShopA
 
 const tick = () => act(async () => jest.advanceTimersByTime(2000));
 
+/** What a host element reads as, its texts run together. */
+function readThrough(node: { children: readonly unknown[] } | string): string {
+  return typeof node === 'string'
+    ? node
+    : node.children.map((child) => readThrough(child as typeof node)).join('');
+}
+
+/** The texts of the lines drawn in parts that wrap whole (card subtitles, today's totals). */
+const lines = (within_: { queryAllByTestId: typeof screen.queryAllByTestId } = screen) =>
+  within_.queryAllByTestId('phrases').map(readThrough);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -111,7 +125,7 @@ describe('Counter poll', () => {
     await act(async () => s.today[0].resolve(TODAY));
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
-    expect(screen.getByText('적립 4건 · 12,345 P (결제 823,000원)')).toBeOnTheScreen();
+    expect(lines()).toContain('적립 4건 · 12,345 P (결제 823,000원)');
 
     // A pull when idle polls, and its spinner stays until that poll is done.
     await fireEvent(screen.getByTestId('refresh'), 'refresh');
@@ -148,6 +162,32 @@ describe('Counter poll', () => {
     await s.answer([]);
     expect(screen.queryByText('Network request failed')).not.toBeOnTheScreen();
     expect(screen.getByText('요청 0건')).toBeOnTheScreen();
+  });
+
+  it('says beside a lost exchange, and only there, that the list may be old and it keeps trying', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+    const card = () => within(screen.getByTestId('error-card-container'));
+
+    await tick();
+    await act(async () => s.pending[1].reject(new NetworkError(new TypeError('Failed to fetch'))));
+    expect(card().getByText('Failed to fetch')).toBeOnTheScreen();
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[2].reject(new ApiError('점검 중입니다', 503)));
+    expect(card().getByText('점검 중입니다')).toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
+
+    await tick();
+    await act(async () => s.pending[3].reject(new TokenTimeoutError()));
+    expect(card().getByText(COUNTER_LOST)).toBeOnTheScreen();
+    await tick();
+    await s.answer([]);
+    expect(screen.queryByTestId('error-card-container')).not.toBeOnTheScreen();
+    expect(screen.queryByText(COUNTER_LOST)).not.toBeOnTheScreen();
   });
 
   it('shows a reply of the wrong shape as the error', async () => {
@@ -304,15 +344,19 @@ describe('Counter cards', () => {
       const icon = cards.find(([, , name]) => inside.queryByTestId(`icon-${name}`))?.[2];
       const [title, subtitle] =
         cards
-          .filter(([, , , t, s]) => inside.queryByText(t) && inside.queryByText(s))[0]
+          .filter(([, , , t, s]) => inside.queryByText(t) && lines(inside).includes(s))[0]
           ?.slice(3) ?? [];
       return [StyleSheet.flatten(card.props.style).backgroundColor, icon, title, subtitle];
     });
     expect(shown).toEqual(
       cards.map(([, tint, icon, title, subtitle]) => [tint, icon, title, subtitle]),
     );
-    expect(screen.getByText('적립 2건 · 12,345 P (결제 0원)')).toBeOnTheScreen();
-    expect(screen.getByText('선불 충전 0건 · 0원 / 선불 결제 0건 · 0원')).toBeOnTheScreen();
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        '적립 2건 · 12,345 P (결제 0원)',
+        '선불 충전 0건 · 0원 / 선불 결제 0건 · 0원',
+      ]),
+    );
   });
 });
 
@@ -332,17 +376,14 @@ describe('Counter figures past 2^53', () => {
       api,
     });
     expect(await screen.findByText('사용 9,007,199,254,740,993 P')).toBeOnTheScreen();
-    expect(screen.getByText('회원 ****1234 · 잔여 9,223,372,036,854,775,807 P')).toBeOnTheScreen();
     expect(screen.getByText('선불 결제 -9,223,372,036,854,775,808원')).toBeOnTheScreen();
-    expect(
-      screen.getByText('회원 ****2345 · 선불 잔액 18,014,398,509,481,985원'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)'),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getByText('선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원'),
-    ).toBeOnTheScreen();
+    expect(lines()).toEqual([
+      '회원 ****1234 · 잔여 9,223,372,036,854,775,807 P',
+      '회원 ****2345 · 선불 잔액 18,014,398,509,481,985원',
+      '적립 9007199254740993건 · 9,007,199,254,740,995 P (결제 1원)',
+      '사용 0건 · 0 P',
+      '선불 충전 12건 · 0원 / 선불 결제 3건 · 9,223,372,036,854,775,807원',
+    ]);
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
@@ -351,5 +392,144 @@ describe('Counter figures past 2^53', () => {
       '하솔 빵집',
       '9007199254740993',
     );
+  });
+});
+
+describe('Counter confirmations', () => {
+  it('confirms what the approve dialog settled, for about four seconds', async () => {
+    const approve = jest.fn(async () => ({}));
+    const { api } = fixedApi(
+      [{ id: 'r3', kind: 'charge', phoneTail: '7890', wallet: 5000 }],
+      TODAY,
+      {
+        approve,
+      },
+    );
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('충전 요청'));
+    await fireEvent.changeText(screen.getByTestId('amount'), '10000');
+    await fireEvent.press(screen.getByRole('button', { name: '충전' }));
+    expect(approve).toHaveBeenCalledWith('s1', 'r3', 10000n);
+    expect(
+      within(screen.getByTestId('confirmation')).getByText('충전 10,000원 · 회원 ****7890'),
+    ).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(4000));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('충전 10,000원 · 회원 ****7890')).not.toBeOnTheScreen();
+  });
+
+  it('confirms nothing for a dialog dismissed before its call came back', async () => {
+    const reply = deferred<JsonObject>();
+    const { api } = fixedApi([{ id: 'r2', kind: 'use', points: 500, phoneTail: '6789' }], TODAY, {
+      reject: () => reply.promise,
+    });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+    await fireEvent.press(await screen.findByText('사용 500 P'));
+    await fireEvent.press(screen.getByRole('button', { name: '거절' }));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => reply.resolve({}));
+    expect(screen.queryByText('거절했습니다')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('confirmation')).toBeEmptyElement();
+  });
+});
+
+describe('Counter and requests out of sight', () => {
+  const list = (...ids: string[]) => ids.map((id) => ({ id, kind: 'earn', phoneTail: id }));
+  /** The list reports these cards in view, as it does after a layout or a scroll. */
+  const inView = (...ids: string[]) =>
+    fireEvent(screen.getByTestId('requests'), 'viewableItemsChanged', {
+      viewableItems: ids.map((key, index) => ({ key, index, isViewable: true, item: null })),
+      changed: [],
+    });
+  const settle = () => act(async () => jest.advanceTimersByTime(500));
+  const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
+  const order = () => lines().filter((line) => line.startsWith('회원'));
+
+  it('shows a pill for a new request off screen, which scrolls to it and goes once it is seen', async () => {
+    const scrollToIndex = jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(() => {});
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    // The first list is the owner's to look at: no pill for what it holds below the fold.
+    await s.answer(list('r1', 'r2', 'r3'));
+    await inView('r1', 'r2');
+    await settle();
+    expect(pill()).toBeNull();
+
+    await tick();
+    await s.answer(list('r1', 'r2', 'r3', 'r4'));
+    // Not yet: the card may still be drawn in view.
+    expect(pill()).toBeNull();
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    // The list keeps the service's order.
+    expect(order()).toEqual([
+      '회원 ****r1 · 잔여 0 P',
+      '회원 ****r2 · 잔여 0 P',
+      '회원 ****r3 · 잔여 0 P',
+      '회원 ****r4 · 잔여 0 P',
+    ]);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+
+    await fireEvent.press(pill()!);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 3, viewPosition: 0.5 });
+    await inView('r3', 'r4');
+    expect(pill()).toBeNull();
+    scrollToIndex.mockRestore();
+  });
+
+  it.each<[string, string[], string[], string[], boolean]>([
+    ['a new card drawn in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
+    ['a new card off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
+    ['one of two new cards off screen', ['r1'], ['r1', 'r2', 'r3'], ['r1', 'r2'], true],
+    ['a card that went and came back', ['r1', 'r2'], ['r2', 'r1'], ['r2'], false],
+  ])('%s', async (_, first, next, seen, shown) => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list(...first));
+    await inView(...first);
+    await tick();
+    await s.answer(list(...first.filter((id) => id !== 'r1')));
+    await tick();
+    await s.answer(list(...next));
+    await inView(...seen);
+    await settle();
+    expect(pill() !== null).toBe(shown);
+  });
+
+  it('drops the pill when the unseen request leaves the list', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list('r1'));
+    await inView('r1');
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    await settle();
+    expect(pill()).toBeOnTheScreen();
+    await tick();
+    await s.answer(list('r1'));
+    expect(pill()).toBeNull();
+  });
+});
+
+describe('Counter on a phone with a navigation bar', () => {
+  it("ends its list, today's totals last, above the bar", async () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    };
+    await renderScreen(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Counter shop={SHOP} onSignOut={async () => {}} />
+      </SafeAreaProvider>,
+      { api: fixedApi([]).api },
+    );
+    // The list's content, which holds the totals, keeps the bar's height free below them.
+    let list = (await screen.findByText('오늘')).parent;
+    while (list && list.props.contentContainerStyle === undefined) list = list.parent;
+    expect(StyleSheet.flatten(list?.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 16 + 48,
+    });
   });
 });

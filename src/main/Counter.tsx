@@ -1,11 +1,16 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequestRecord, ShopRecord, TodaySummary as T, type Kind } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { Foot } from '../ui/Foot';
+import { Phrases } from '../ui/Phrases';
+import { Pill } from '../ui/Pill';
+import { Confirmation, useConfirmation } from '../ui/Confirmation';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -14,26 +19,37 @@ import { _n } from './format';
 import { NoticeDialog } from './NoticeDialog';
 import { useServices } from '../services';
 import { usePoll } from './usePoll';
+import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
+import { useQuietNfc } from './useQuietNfc';
 
 /** The live counter: pending requests and today's totals, and the way to every other action. */
 export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () => Promise<void> }) {
   const screen = useScreen();
   const theme = useTheme();
-  const { pending, today, error, _poll } = usePoll(shop);
+  const list = useRef<FlatList<JsonObject>>(null);
+  const sight = useOutOfSight(list);
+  const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
+  const unseen = firstUnseen(pending, sight.unseen);
+  const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
+  // The list runs under the navigation bar (edge to edge) and ends above it.
+  const { bottom } = useSafeAreaInsets();
   const { awake } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
+  useQuietNfc();
 
   const _handle = useCallback(
     (request: JsonObject) => {
       void screen.dialogs
-        .open<boolean>((close) => <ApproveDialog shop={shop} request={request} close={close} />)
+        .open<boolean>((close) => (
+          <ApproveDialog shop={shop} request={request} close={close} onSettled={say} />
+        ))
         .then((result) => {
           if (result !== undefined) void _poll();
         });
     },
-    [screen, shop, _poll],
+    [screen, shop, _poll, say],
   );
 
   // The spinner stays until the poll is done, which is at once when one was already running.
@@ -54,13 +70,14 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
           <Card mode="contained" style={styles.errorCard} testID="error-card">
             <Card.Content>
               <Text selectable>{error}</Text>
+              {guidance !== null && <Text>{guidance}</Text>}
             </Card.Content>
           </Card>
         )}
         <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
       </View>
     ),
-    [error, pending.length],
+    [error, guidance, pending.length],
   );
 
   const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);
@@ -69,18 +86,27 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <TopBar shop={shop} onSignOut={onSignOut} screen={screen} />
       <FlatList
+        ref={list}
+        testID="requests"
         data={pending}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={Empty}
         ListFooterComponent={footer}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={sight.onViewableItemsChanged}
+        onScrollToIndexFailed={sight.onScrollToIndexFailed}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
         }
       />
+      <Foot>
+        {unseen >= 0 && <Pill onPress={() => sight.reveal(unseen)}>새 요청 ↓</Pill>}
+        <Confirmation said={said} />
+      </Foot>
     </View>
   );
 }
@@ -148,7 +174,7 @@ const TopBar = memo(function TopBar({
           {menu.map((item) => (
             <Menu.Item
               key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : undefined}
+              leadingIcon={item.value === 'nfc' ? 'nfc' : 'logout'}
               title={item.title}
               onPress={() => choose(item.value)}
             />
@@ -180,10 +206,11 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string } {
-  const member = `회원 ****${RequestRecord.phoneTail(request)}`;
-  const wallet = `${member} · 선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
-  const balance = `${member} · 잔여 ${_n(RequestRecord.balance(request))} P`;
+/** The card's title, and its subtitle in the parts that a line may break between. */
+function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string[] } {
+  const member = `회원 ****${RequestRecord.phoneTail(request)} ·`;
+  const wallet = [member, `선불 잔액 ${_n(RequestRecord.wallet(request))}원`];
+  const balance = [member, `잔여 ${_n(RequestRecord.balance(request))} P`];
   switch (kind) {
     case 'use':
       return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
@@ -219,7 +246,7 @@ const RequestCard = memo(function RequestCard({
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text variant="bodyLarge">{subtitle}</Text>
+          <Phrases parts={subtitle} />
         </View>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
       </View>
@@ -233,23 +260,31 @@ function Today({ today }: { today: JsonObject }) {
       <Text variant="titleMedium">오늘</Text>
       <Card mode="contained" style={styles.card}>
         <Card.Content style={styles.lines}>
-          <Text variant="bodyLarge">
-            {`적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P (결제 ${_n(T.saleAmount(today))}원)`}
-          </Text>
-          <Text variant="bodyLarge">{`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`}</Text>
-          <Text variant="bodyLarge">
-            {`선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 / 선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`}
-          </Text>
+          <Phrases
+            parts={[
+              `적립 ${T.earnCount(today)}건 · ${_n(T.earnPoints(today))} P`,
+              `(결제 ${_n(T.saleAmount(today))}원)`,
+            ]}
+          />
+          <Phrases parts={[`사용 ${T.useCount(today)}건 · ${_n(T.usePoints(today))} P`]} />
+          <Phrases
+            parts={[
+              `선불 충전 ${T.chargeCount(today)}건 · ${_n(T.chargeWon(today))}원 /`,
+              `선불 결제 ${T.payCount(today)}건 · ${_n(T.payWon(today))}원`,
+            ]}
+          />
         </Card.Content>
       </Card>
     </View>
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Grows to the screen so the pull works on a short list too.
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, padding: LIST_PADDING },
   header: { gap: 12, marginBottom: 12 },
   errorCard: { backgroundColor: colors.errorCard },
   card: { marginBottom: 12 },

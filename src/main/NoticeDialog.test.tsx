@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { JsonObject } from '../lib/json';
 import type { ShopApi } from '../services';
@@ -223,5 +224,22 @@ describe('NoticeDialog', () => {
     await fireEvent.press(screen.getByTestId('modal-backdrop'));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('손님에게 공지 보내기')).not.toBeOnTheScreen();
+  });
+
+  it('shrinks above the keyboard, "보내기" included', async () => {
+    await open({ notices: () => Promise.resolve({}) });
+    const layer = screen.getByTestId('above-keyboard');
+    expect(within(layer).getByRole('button', { name: '보내기' })).toBeOnTheScreen();
+    await fireEvent(layer, 'layout', {
+      persist: () => {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
+    // The keyboard's top edge is 600 from the top of the screen.
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 600, width: 412, height: 315 },
+      });
+    });
+    expect(layer).toHaveStyle({ height: 600 });
   });
 });

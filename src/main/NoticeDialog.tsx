@@ -7,6 +7,7 @@ import { countGraphemes, fitEdit } from '../lib/graphemes';
 import { localMinute, readIsoDateTime } from '../lib/isoDateTime';
 import type { Json, JsonObject } from '../lib/json';
 import { trimWhite } from '../lib/whitespace';
+import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
 import { ErrorText } from '../ui/texts';
@@ -84,59 +85,61 @@ export function NoticeDialog({
     : '…';
 
   return (
-    <Dialog
-      visible
-      dismissable
-      onDismiss={() => close()}
-      style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
-    >
-      <Dialog.Title>손님에게 공지 보내기</Dialog.Title>
-      <Dialog.ScrollArea>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="bodyMedium">{reach}</Text>
-          <Text variant="bodySmall" style={styles.rules}>
-            {`알림 제목은 "(광고) ${shopName}"로 나가고 수신거부 방법이 붙습니다. 하루 2번, 아침 8시~밤 9시에만 보낼 수 있습니다.`}
-          </Text>
-          <TextInput
-            mode="outlined"
-            multiline
-            numberOfLines={4}
-            submitBehavior="newline"
-            placeholder="예) 내일(수) 하루 쉽니다 / 이번 주 두부 2모 사면 1모 더"
-            accessibilityLabel="공지 내용"
-            value={text}
-            onChangeText={edit}
-            style={styles.field}
-          />
-          <HelperText type="info" style={styles.counter}>
-            {`${countGraphemes(text)}/${MAX_CHARS}`}
-          </HelperText>
-          {done !== null && <Text style={styles.done}>{done}</Text>}
-          {error !== null && <ErrorText>{error}</ErrorText>}
-          {rows.length > 0 && (
-            <>
-              <Text variant="titleSmall" style={styles.heading}>
-                보낸 공지
-              </Text>
-              {rows.map((row, i) => (
-                <View key={i} style={styles.row}>
-                  <Text variant="bodyMedium">{row.text}</Text>
-                  <Text variant="bodySmall" style={styles.grey}>
-                    {row.line}
-                  </Text>
-                </View>
-              ))}
-            </>
-          )}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <DialogActions>
-        <PlainButton onPress={() => close()}>닫기</PlainButton>
-        <PrimaryButton disabled={busy || trimWhite(text) === ''} onPress={() => void _send()}>
-          보내기
-        </PrimaryButton>
-      </DialogActions>
-    </Dialog>
+    <AboveKeyboard>
+      <Dialog
+        visible
+        dismissable
+        onDismiss={() => close()}
+        style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
+      >
+        <Dialog.Title>손님에게 공지 보내기</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text variant="bodyMedium">{reach}</Text>
+            <Text variant="bodySmall" style={styles.rules}>
+              {`알림 제목은 "(광고) ${shopName}"로 나가고 수신거부 방법이 붙습니다. 하루 2번, 아침 8시~밤 9시에만 보낼 수 있습니다.`}
+            </Text>
+            <TextInput
+              mode="outlined"
+              multiline
+              numberOfLines={4}
+              submitBehavior="newline"
+              placeholder="예) 내일(수) 하루 쉽니다 / 이번 주 두부 2모 사면 1모 더"
+              accessibilityLabel="공지 내용"
+              value={text}
+              onChangeText={edit}
+              style={styles.field}
+            />
+            <HelperText type="info" style={styles.counter}>
+              {`${countGraphemes(text)}/${MAX_CHARS}`}
+            </HelperText>
+            {done !== null && <Text style={styles.done}>{done}</Text>}
+            {error !== null && <ErrorText>{error}</ErrorText>}
+            {rows.length > 0 && (
+              <>
+                <Text variant="titleSmall" style={styles.heading}>
+                  보낸 공지
+                </Text>
+                {rows.map((row, i) => (
+                  <View key={i} style={styles.row}>
+                    <Text variant="bodyMedium">{row.text}</Text>
+                    <Text variant="bodySmall" style={styles.grey}>
+                      {row.line}
+                    </Text>
+                  </View>
+                ))}
+              </>
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <DialogActions>
+          <PlainButton onPress={() => close()}>닫기</PlainButton>
+          <PrimaryButton disabled={busy || trimWhite(text) === ''} onPress={() => void _send()}>
+            보내기
+          </PrimaryButton>
+        </DialogActions>
+      </Dialog>
+    </AboveKeyboard>
   );
 }
 

@@ -28,6 +28,12 @@ describe('arrivals', () => {
     expect(got).toEqual(alerts);
   });
 
+  it('names the fresh ones, none in the first list', () => {
+    const first = arrivals(null, list('a', 'b'));
+    expect(first.fresh).toEqual([]);
+    expect(arrivals(first.seen, list('a', 'c', 'b', 'd')).fresh).toEqual(['c', 'd']);
+  });
+
   it('gives no alert for requests it cannot tell apart', () => {
     expect(arrivals(new Set(), [{ kind: 'earn' }, { id: 7 }]).alert).toBe(false);
   });

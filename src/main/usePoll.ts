@@ -6,6 +6,7 @@ import type { JsonObject } from '../lib/json';
 import { keep, keepList } from '../lib/unchanged';
 import { useShown } from '../ui/dialogs';
 import { arrivals, type Seen } from './arrivals';
+import { counterGuidance } from './guidance';
 import { useServices } from '../services';
 
 export const PERIOD_MS = 2000;
@@ -17,21 +18,27 @@ export interface Shown {
   today: JsonObject | null;
   /** The text form of the last poll's failure; null after a success. */
   error: string | null;
+  /** The line beside it when no reply came (`counterGuidance`). */
+  guidance: string | null;
 }
 
-const START: Shown = { pending: [], today: null, error: null };
+const START: Shown = { pending: [], today: null, error: null, guidance: null };
 
 /**
  * The counter's live data: a poll at start and every 2 s, one at a time, plus `_poll` for the
  * pull and for after a dialog. Replies equal to what is shown keep the shown objects, so an
- * unchanged list re-renders nothing.
+ * unchanged list re-renders nothing. `onArrived` hears the ids of requests never shown before.
  */
-export function usePoll(shop: JsonObject) {
+export function usePoll(shop: JsonObject, onArrived?: (ids: readonly string[]) => void) {
   const { api, attention } = useServices();
   const shown = useShown();
   const busy = useRef(false);
   const seen = useRef<Seen>(null);
   const [state, setState] = useState<Shown>(START);
+  const arrived = useRef(onArrived);
+  useEffect(() => {
+    arrived.current = onArrived;
+  });
 
   const _poll = useCallback(async () => {
     if (busy.current || !shown.current) return;
@@ -47,8 +54,11 @@ export function usePoll(shop: JsonObject) {
       seen.current = news.seen;
       if (news.alert) attention.newRequest();
       setState((old) => merge(old, pending, today));
+      if (news.fresh.length > 0) arrived.current?.(news.fresh);
     } catch (e) {
-      if (shown.current) setState((old) => ({ ...old, error: textOf(e) }));
+      if (shown.current) {
+        setState((old) => ({ ...old, error: textOf(e), guidance: counterGuidance(e) }));
+      }
     } finally {
       busy.current = false;
     }
@@ -68,5 +78,5 @@ function merge(old: Shown, pending: JsonObject[], today: JsonObject): Shown {
   const list = keepList(old.pending, pending, RequestRecord.key);
   const totals = keep(old.today, today);
   if (list === old.pending && totals === old.today && old.error === null) return old;
-  return { pending: list, today: totals, error: null };
+  return { pending: list, today: totals, error: null, guidance: null };
 }

@@ -49,6 +49,7 @@ const shows = (text: string) => screen.findByText(text, exact);
 async function open(access?: Partial<NfcAccess>, reader = createVirtualReader()) {
   const nfc: NfcAccess = {
     isAvailable: jest.fn(reader.access.isAvailable),
+    hold: jest.fn(reader.access.hold),
     open: jest.fn(reader.access.open),
     startSession: jest.fn(reader.access.startSession),
     stopSession: jest.fn(reader.access.stopSession),
@@ -104,12 +105,12 @@ describe('NfcWriteDialog', () => {
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: '취소' })).not.toBeOnTheScreen();
     // The sticker, still on the phone, stays with the dialog until it closes.
-    expect(device.held()).toBe(true);
+    expect(device.reader()).toBe('open');
 
     await press('닫기');
     expect(isClosed()).toBe(true);
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
-    expect(device.held()).toBe(false);
+    expect(device.reader()).toBe('system');
   });
 
   it.each<[string, 'ok' | 'bad', VirtualSticker, string]>([
@@ -277,12 +278,12 @@ describe('NfcWriteDialog', () => {
 
   it('stops the session and gives the reader back when it goes away by other means', async () => {
     const { nfc, device } = await open();
-    expect(device.held()).toBe(true);
+    expect(device.reader()).toBe('open');
     await start();
     await screen.unmount();
     expect(nfc.stopSession).toHaveBeenCalledTimes(1);
     expect(nfc.close).toHaveBeenCalledTimes(1);
-    expect(device.held()).toBe(false);
+    expect(device.reader()).toBe('system');
   });
 });
 

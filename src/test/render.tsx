@@ -9,6 +9,7 @@ import {
   type Session,
   type ShopApi,
 } from '../services';
+import type { NfcAccess } from '../platform/nfc/types';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
@@ -32,6 +33,20 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
     reject: missing('reject'),
     notices: missing('notices'),
     sendNotice: missing('sendNotice'),
+    ...parts,
+  };
+}
+
+/** A fake NFC access that holds quietly, doing nothing, and fails every other operation. */
+export function fakeNfc(parts: Partial<NfcAccess> = {}): NfcAccess {
+  const missing = (name: string) => () => Promise.reject(new Error(`unexpected nfc.${name}`));
+  return {
+    isAvailable: missing('isAvailable'),
+    hold: () => () => {},
+    open: missing('open'),
+    startSession: missing('startSession'),
+    stopSession: missing('stopSession'),
+    close: missing('close'),
     ...parts,
   };
 }
@@ -76,13 +91,7 @@ export async function renderScreen(
   const all: Services = {
     auth: fakeAuth(),
     api: fakeApi(),
-    nfc: {
-      isAvailable: unexpected('nfc.isAvailable'),
-      open: unexpected('nfc.open'),
-      startSession: unexpected('nfc.startSession'),
-      stopSession: unexpected('nfc.stopSession'),
-      close: unexpected('nfc.close'),
-    },
+    nfc: fakeNfc(),
     installer: { install: unexpected('install') },
     build: { buildNumber: unexpected('buildNumber') },
     http: unexpected('http'),

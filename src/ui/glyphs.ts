@@ -10,6 +10,7 @@ export const GLYPHS = {
   chevron_right: 0xe5cc,
   error: 0xe000,
   login: 0xea77,
+  logout: 0xe9ba,
   more_vert: 0xe5d4,
   nfc: 0xe1bb,
   payments: 0xef63,

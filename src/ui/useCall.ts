@@ -10,12 +10,12 @@ import { useShown } from './dialogs';
 export function useCall(initiallyBusy = false) {
   const shown = useShown();
   const [busy, setBusy] = useState(initiallyBusy);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   /** Shows the failure's text form, unless the screen has gone. */
   const fail = useCallback(
-    (failure: unknown) => {
-      if (shown.current) setError(textOf(failure));
+    (error: unknown) => {
+      if (shown.current) setFailure({ error });
     },
     [shown],
   );
@@ -24,7 +24,7 @@ export function useCall(initiallyBusy = false) {
   const run = useCallback(
     async (call: () => Promise<void>) => {
       setBusy(true);
-      setError(null);
+      setFailure(null);
       try {
         await call();
       } catch (e) {
@@ -35,5 +35,7 @@ export function useCall(initiallyBusy = false) {
     [fail, shown],
   );
 
-  return { busy, error, run, fail, shown };
+  // `failure` is the failure itself, for a screen that says more about some kinds of it.
+  const error = failure === null ? null : textOf(failure.error);
+  return { busy, error, failure: failure?.error ?? null, run, fail, shown };
 }

@@ -179,3 +179,69 @@ it('refuses a phone number that is not a mobile number', async () => {
     status: 400,
   });
 });
+
+it.each([
+  [
+    'a use beyond the points',
+    '01099990000',
+    'shop-1',
+    { kind: 'use', points: 100 },
+    '포인트가 부족합니다 (보유 0 P)',
+  ],
+  [
+    'a use of points held at another shop',
+    '010-4567-8901',
+    'shop-3',
+    { kind: 'use', points: 1 },
+    '포인트가 부족합니다 (보유 0 P)',
+  ],
+  [
+    'a pay beyond the wallet',
+    '010-5678-9012',
+    'shop-3',
+    { kind: 'pay', won: 3001 },
+    '선불 잔액이 부족합니다 (잔액 3,000원)',
+  ],
+  [
+    'a pay from a wallet of another shop',
+    '010-4567-8901',
+    'shop-3',
+    { kind: 'pay', won: 1 },
+    '선불 잔액이 부족합니다 (잔액 0원)',
+  ],
+])('refuses filing %s, saying the balance', async (_name, phone, shopId, body, error) => {
+  s = await startService();
+  const member = await signIn(phone);
+  const before = snapshot(s.db);
+  const res = await s.call('POST', `/api/member/shops/${shopId}/requests`, { token: member, body });
+  expect(res).toMatchObject({ status: 409, body: { error } });
+  expect(snapshot(s.db)).toEqual(before);
+});
+
+it('files a pay of the whole wallet, and the settlement still checks its own', async () => {
+  s = await startService();
+  const ownerToken = await s.token(owner);
+  const settle = (id: string, decision: 'approve' | 'reject') =>
+    s.call('POST', `/api/shop/shop-1/requests/${id}/${decision}`, { token: ownerToken, body: {} });
+  await settle('req-4', 'reject');
+  const member = await signIn('010-4567-8901');
+  const file = (body: object) =>
+    s.call('POST', '/api/member/shops/shop-1/requests', { token: member, body });
+  expect(await file({ kind: 'pay', won: 10001 })).toMatchObject({
+    status: 409,
+    body: { error: '선불 잔액이 부족합니다 (잔액 10,000원)' },
+  });
+  const filed = await file({ kind: 'pay', won: 10000 });
+  expect(filed.status).toBe(200);
+
+  // The association wallet is spent elsewhere before the counter settles.
+  s.db
+    .prepare(
+      "UPDATE wallets SET balance = 9000 WHERE scope = 'assoc' AND member_id = (SELECT id FROM members WHERE phone = '01045678901')",
+    )
+    .run();
+  expect(await settle((filed.body as { id: string }).id, 'approve')).toMatchObject({
+    status: 409,
+    body: { error: '선불 잔액이 부족합니다 (잔액 9,000원)' },
+  });
+});

@@ -184,7 +184,9 @@ export class Members {
 
   /**
    * Files a request at the shop; the member joins the shop with its first request. One pending
-   * request per member and shop, so that one customer cannot flood the counter.
+   * request per member and shop, so that one customer cannot flood the counter. A use beyond the
+   * member's points or a pay beyond the wallet is refused here, since the shop could only reject
+   * it; the settlement checks again, as the balances may change in between.
    */
   file(memberId: number, shop: Shop, kind: Kind, amount: number | null): MemberRequest {
     const id = randomUUID();
@@ -193,6 +195,14 @@ export class Members {
       .transaction(() => {
         if (this.hasPending.get(memberId, shop.id) !== undefined)
           throw new Refused({ reason: 'requestPending' });
+        if (kind === 'use' && amount !== null) {
+          const balance = this.membership.get(memberId, shop.id)?.points ?? 0;
+          if (amount > balance) throw new Refused({ reason: 'pointsTooLow', balance });
+        }
+        if (kind === 'pay' && amount !== null) {
+          const balance = this.walletOf.get(memberId, shop.walletScope) ?? 0;
+          if (amount > balance) throw new Refused({ reason: 'walletTooLow', balance });
+        }
         this.join.run(memberId, shop.id);
         this.addRequest.run(id, shop.id, memberId, kind, amount, now);
       })

@@ -1,11 +1,10 @@
 import { installer } from './index';
+import { InstallNotAllowed, type InstallProgress } from './types';
 
 const PACKAGE = 'http://127.0.0.1:8080/app/velmora-58.apk';
 
 function virtual() {
-  const state = (
-    globalThis as { virtualDevice?: { installer?: { calls: unknown[]; fail: boolean } } }
-  ).virtualDevice?.installer;
+  const state = globalThis.virtualDevice?.installer;
   if (!state) throw new Error('no virtual installer');
   return state;
 }
@@ -15,6 +14,8 @@ describe('virtual installer', () => {
 
   beforeEach(() => {
     virtual().calls.length = 0;
+    virtual().stepMs = 0;
+    virtual().allowed = true;
     clicked = [];
     jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
@@ -30,6 +31,34 @@ describe('virtual installer', () => {
     expect(virtual().calls).toEqual([{ method: 'install', args: { url: PACKAGE } }]);
     expect(clicked).toEqual([{ href: PACKAGE, download: '' }]);
     expect(document.querySelector('a')).toBeNull();
+  });
+
+  it('reports the download step by step, ending with the whole package', async () => {
+    const steps: InstallProgress[] = [];
+    await installer.install(PACKAGE, (p) => steps.push(p));
+    expect(steps.length).toBeGreaterThan(2);
+    expect(steps[0]).toEqual({ phase: 'download', received: 0, total: expect.any(Number) });
+    const last = steps[steps.length - 1];
+    expect(last.phase === 'download' && last.received === last.total).toBe(true);
+  });
+
+  it.each([
+    [true, 'goes on with the same install'],
+    [false, 'fails, downloading nothing,'],
+  ])('waits in the setting when not allowed; back with %p it %s', async (allow) => {
+    virtual().allowed = false;
+    const steps: string[] = [];
+    const installing = installer.install(PACKAGE, (p) => steps.push(p.phase));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(virtual().inSettings()).toBe(true);
+    expect(steps).toEqual(['permission']);
+    virtual().returnFromSettings(allow);
+    if (allow) await installing;
+    else await expect(installing).rejects.toBeInstanceOf(InstallNotAllowed);
+    expect(virtual().inSettings()).toBe(false);
+    expect(virtual().allowed).toBe(allow);
+    expect(steps.includes('download')).toBe(allow);
+    expect(clicked).toHaveLength(allow ? 1 : 0);
   });
 
   it('fails the next call when told to, then works again', async () => {

@@ -1,14 +1,27 @@
 // Stands in for the phone's package installer, which a browser lacks: it records each call for
-// tests in `globalThis.virtualDevice.installer` and lets the browser download the package.
-import type { Installer } from './types';
+// tests in `globalThis.virtualDevice.installer`, plays the phone's round trip through the system
+// setting that allows installing and the download's progress, and lets the browser download the
+// package.
+import { InstallNotAllowed, type Installer } from './types';
+
+/** The size the virtual download pretends the package has, and its steps. */
+const PACKAGE_BYTES = 24 * 1024 * 1024;
+const STEPS = 8;
 
 /**
  * The virtual installer's state: `calls` gets `{ method: 'install', args: { url } }` for every
- * call, and `fail = true` makes the next call fail (and is then reset).
+ * call, and `fail = true` makes the next call fail (and is then reset). With `allowed` false, as on
+ * a phone that never installed an update, a call waits in the system's setting until
+ * `returnFromSettings` says whether the owner switched it on. `stepMs` paces the download.
  */
 interface VirtualInstaller {
   calls: { method: 'install'; args: { url: string } }[];
   fail: boolean;
+  allowed: boolean;
+  stepMs: number;
+  /** Whether a call waits in the system's setting. */
+  inSettings(): boolean;
+  returnFromSettings(allow: boolean): void;
 }
 
 declare global {
@@ -18,10 +31,25 @@ declare global {
   var virtualDevice: VirtualDevice;
 }
 
-(globalThis.virtualDevice ??= {} as VirtualDevice).installer ??= { calls: [], fail: false };
+let back: ((allow: boolean) => void) | null = null;
+
+(globalThis.virtualDevice ??= {} as VirtualDevice).installer ??= {
+  calls: [],
+  fail: false,
+  allowed: true,
+  stepMs: 150,
+  inSettings: () => back !== null,
+  returnFromSettings(allow) {
+    const resume = back;
+    back = null;
+    resume?.(allow);
+  },
+};
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const installer: Installer = {
-  async install(url) {
+  async install(url, onProgress) {
     const state = globalThis.virtualDevice?.installer;
     if (!state) throw new Error('the virtual installer is gone');
     state.calls.push({ method: 'install', args: { url } });
@@ -32,6 +60,19 @@ export const installer: Installer = {
     // Web addresses only: a "javascript:" link would run the manifest's text in the page.
     if (!/^https?:$/.test(new URL(url).protocol))
       throw new Error(`not an http(s) package address: ${url}`);
+    if (!state.allowed) {
+      onProgress?.({ phase: 'permission' });
+      state.allowed = await new Promise<boolean>((resolve) => (back = resolve));
+      if (!state.allowed) throw new InstallNotAllowed();
+    }
+    for (let step = 0; step <= STEPS; step++) {
+      onProgress?.({
+        phase: 'download',
+        received: (PACKAGE_BYTES / STEPS) * step,
+        total: PACKAGE_BYTES,
+      });
+      if (step < STEPS) await pause(state.stepMs);
+    }
     const link = document.createElement('a');
     link.href = url;
     link.download = '';

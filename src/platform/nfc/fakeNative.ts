@@ -38,16 +38,20 @@ export interface FakeNativeNfc {
   registered: boolean;
   readerMode: boolean;
   readerFlags: number;
+  /** Every registration ("register 0x…", flags in hex) and unregistration, in order. */
+  history: string[];
   request: Request | null;
+  /** The adapter-state receiver, which `start` registers and the activity's end drops. */
+  receiver: boolean;
   supported: boolean;
   enabled: boolean;
   /** The bytes of the last NDEF write. */
   written: number[] | null;
   /** A tag comes near: the app gets it in reader mode, the system (which opens it) otherwise. */
   discover(tag: FakeTag): 'app' | 'system';
-  /** The adapter's state changes, as the platform broadcasts it. */
+  /** The adapter's state changes, as the platform broadcasts it to a registered receiver. */
   stateChanged(state: 'on' | 'off' | 'turning_on' | 'turning_off'): void;
-  /** The activity goes: the module drops its registration and cancels the request. */
+  /** The activity goes: the module drops its registration and receiver and cancels the request. */
   hostDestroyed(): void;
 }
 
@@ -75,7 +79,9 @@ function createFakeNativeNfc(): { fake: FakeNativeNfc; module: Record<string, un
     registered: false,
     readerMode: false,
     readerFlags: 0,
+    history: [],
     request: null,
+    receiver: false,
     supported: true,
     enabled: true,
     written: null,
@@ -93,11 +99,12 @@ function createFakeNativeNfc(): { fake: FakeNativeNfc; module: Record<string, un
       return 'app';
     },
     stateChanged(state) {
-      DeviceEventEmitter.emit('NfcManagerStateChanged', { state });
+      if (fake.receiver) DeviceEventEmitter.emit('NfcManagerStateChanged', { state });
     },
     hostDestroyed() {
       fake.registered = false;
       fake.readerMode = false;
+      fake.receiver = false;
       const r = fake.request;
       fake.request = null;
       r?.callback?.(ERR_CANCEL);
@@ -106,7 +113,10 @@ function createFakeNativeNfc(): { fake: FakeNativeNfc; module: Record<string, un
   const connected = () => (fake.request?.tech === 'Ndef' ? fake.request.tag : undefined);
 
   const module = {
-    start: (cb: Callback) => cb(),
+    start(cb: Callback) {
+      fake.receiver = true;
+      cb();
+    },
     isSupported: (_tech: string, cb: Callback) => cb(null, fake.supported),
     isEnabled: (cb: Callback) => cb(null, fake.enabled),
     registerTagEvent(
@@ -116,9 +126,11 @@ function createFakeNativeNfc(): { fake: FakeNativeNfc; module: Record<string, un
       fake.registered = true;
       fake.readerMode = options.isReaderModeEnabled;
       fake.readerFlags = options.readerModeFlags;
+      fake.history.push(`register 0x${options.readerModeFlags.toString(16)}`);
       cb();
     },
     unregisterTagEvent(cb: Callback) {
+      fake.history.push('unregister');
       fake.registered = false;
       fake.readerMode = false;
       fake.readerFlags = 0;

@@ -24,36 +24,42 @@ const NDEF_TECH = 'android.nfc.tech.Ndef';
 
 // Reader mode polls exactly ISO/IEC 14443 (A, B), 18092 (F) and 15693 (V), and keeps the system
 // from handing the tag to another app, or opening the address on it, while it is on.
-const READER_MODE = {
+const POLL =
+  NfcAdapter.FLAG_READER_NFC_A |
+  NfcAdapter.FLAG_READER_NFC_B |
+  NfcAdapter.FLAG_READER_NFC_F |
+  NfcAdapter.FLAG_READER_NFC_V;
+const READER_MODE = { isReaderModeEnabled: true, readerModeFlags: POLL };
+// The counter's hold: the library's reader callback does nothing with a tag no request waits for,
+// and nothing is read from it or sounded, so a sticker lying by the phone goes unnoticed.
+const QUIET_MODE = {
   isReaderModeEnabled: true,
   readerModeFlags:
-    NfcAdapter.FLAG_READER_NFC_A |
-    NfcAdapter.FLAG_READER_NFC_B |
-    NfcAdapter.FLAG_READER_NFC_F |
-    NfcAdapter.FLAG_READER_NFC_V,
+    POLL | NfcAdapter.FLAG_READER_NO_PLATFORM_SOUNDS | NfcAdapter.FLAG_READER_SKIP_NDEF_CHECK,
 };
 
 let current: DiscoverySession | null = null;
-let started: Promise<void> | undefined;
+let holds = 0;
+let opened = false;
 // Reader mode is registered here, not by the library: a request it registers itself makes its
 // cancel wait a second and then turn reader mode off, which hands a sticker still on the phone to
 // the system. Registering, cancelling and unregistering reach it one at a time, in order, so a
 // new session never meets a cancel or an unregistering meant for an earlier one.
 const inOrder = serial();
 
-function ready(): Promise<void> {
-  started ??= NfcManager.start().catch((e: unknown) => {
-    started = undefined;
-    throw e;
-  });
-  return started;
-}
-
-// Registered again at every session's start: NFC may have been switched on since the dialog opened.
-const hold = () =>
+/**
+ * Registers the reader mode that is wanted now: the sessions' while the reader is open, else the
+ * quiet one while held, else none. Going from one to the other registers again without letting go
+ * in between, so a sticker on the phone never reaches the system meanwhile.
+ */
+const apply = () =>
   inOrder(async () => {
-    await ready();
-    await NfcManager.registerTagEvent(READER_MODE);
+    const mode = opened ? READER_MODE : holds > 0 ? QUIET_MODE : null;
+    if (mode === null) return NfcManager.unregisterTagEvent();
+    // Each time: the library registers its adapter-state receiver here and drops it with the
+    // activity, which Android may re-create at any time; and NFC may have been switched on since.
+    await NfcManager.start();
+    await NfcManager.registerTagEvent(mode);
   });
 
 /** Cancels any technology request, which also disconnects its tag. */
@@ -156,17 +162,33 @@ NfcManager.setEventListener(NfcEvents.StateChanged, ({ state }) => {
 export const nfc: NfcAccess = {
   async isAvailable() {
     if (!(await NfcManager.isSupported())) return false;
-    await ready();
+    await NfcManager.start();
     return NfcManager.isEnabled();
   },
 
-  open: hold,
+  hold() {
+    holds++;
+    apply().catch(() => {});
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds--;
+      apply().catch(() => {});
+    };
+  },
+
+  open() {
+    opened = true;
+    return apply();
+  },
 
   async startSession(onTag, onError) {
     if (current) void end(current);
     const session: DiscoverySession = { onTag, onError, live: true };
     current = session;
-    await hold();
+    opened = true;
+    await apply();
     // Clears a request left behind by an earlier session, which would make ours fail.
     await release();
     if (session.live) void run(session);
@@ -178,6 +200,7 @@ export const nfc: NfcAccess = {
 
   async close() {
     await end(current);
-    await inOrder(() => NfcManager.unregisterTagEvent());
+    opened = false;
+    await apply();
   },
 };

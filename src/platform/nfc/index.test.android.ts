@@ -35,6 +35,7 @@ async function discover(tag: FakeTag) {
 }
 
 beforeEach(() => {
+  native.history = [];
   native.supported = true;
   native.enabled = true;
   native.written = null;
@@ -79,6 +80,59 @@ describe('the Android NFC port', () => {
     await nfc.close();
     expect(native.request).toBeNull();
     expect(await discover(NTAG())).toBe('system');
+  });
+
+  it('holds the reader quietly for the counter, lends it to the sessions and takes it back', async () => {
+    const release = nfc.hold();
+    await flush();
+    // Silent, and without reading the tag: the library's callback ignores a tag no request awaits.
+    expect([native.readerMode, native.readerFlags]).toEqual([true, 0xf | 0x100 | 0x80]);
+    expect(await discover(NTAG())).toBe('app');
+
+    await nfc.open();
+    expect(native.readerFlags).toBe(0xf);
+    await session();
+    await nfc.close();
+    expect(native.readerFlags).toBe(0x18f);
+    expect(await discover(NTAG())).toBe('app');
+    // From one reader mode to the other without letting go: a sticker on the phone stays ours.
+    expect(native.history).toEqual([
+      'register 0x18f',
+      'register 0xf',
+      'register 0xf',
+      'register 0x18f',
+    ]);
+
+    release();
+    release();
+    await flush();
+    expect(await discover(NTAG())).toBe('system');
+    expect(native.history.filter((h) => h === 'unregister')).toHaveLength(1);
+  });
+
+  it('reports NFC switched off after the activity is re-created', async () => {
+    const before = await session();
+    native.hostDestroyed();
+    await flush();
+    expect(before.onError).toHaveBeenCalledWith({ message: 'cancelled' });
+
+    // "다시 하기" in the dialog over the new activity.
+    const after = await session();
+    native.stateChanged('off');
+    await flush();
+    expect(after.onError).toHaveBeenCalledWith({ message: SWITCHED_OFF });
+  });
+
+  it('holds again after the activity is re-created, when the app is back in front', async () => {
+    const first = nfc.hold();
+    await flush();
+    native.hostDestroyed();
+    expect(await discover(NTAG())).toBe('system');
+    first();
+    const second = nfc.hold();
+    await flush();
+    expect(await discover(NTAG())).toBe('app');
+    second();
   });
 
   it('clears a request left behind before polling', async () => {

@@ -113,16 +113,22 @@ describe('the virtual NFC reader', () => {
     await device.present({});
   });
 
-  it('is held from open, or a session, until close; a stop keeps it held', async () => {
+  it('is open from open, or a session, until close, and then back with a quiet hold if any', async () => {
     await nfc.open();
-    expect(device.held()).toBe(true);
+    expect(device.reader()).toBe('open');
     await nfc.close();
-    expect(device.held()).toBe(false);
+    expect(device.reader()).toBe('system');
+
+    const release = nfc.hold();
+    expect(device.reader()).toBe('quiet');
     const { onTag } = await session();
     await nfc.stopSession();
-    expect(device.held()).toBe(true);
+    expect(device.reader()).toBe('open');
     await nfc.close();
-    expect(device.held()).toBe(false);
+    expect(device.reader()).toBe('quiet');
+    release();
+    release();
+    expect(device.reader()).toBe('system');
     await device.present({});
     expect(onTag).not.toHaveBeenCalled();
   });

@@ -45,14 +45,22 @@ export interface DiscoverySession {
  * `stopSession` has been called neither handler is called again for that session; a session
  * that reports an error has ended.
  *
- * The screen that writes stickers holds the reader from `open` until `close`: meanwhile a tag held
- * to the phone goes to the app alone, between sessions too, so a sticker still on the phone after
- * an outcome is not handed to the system, which would open the address on it.
+ * Outside the app, Android hands a tag held to the phone to the system, which opens the address on
+ * it. The counter keeps the reader from the system with `hold`, which ignores every tag, silently.
+ * The screen that writes stickers takes the reader over from `open` until `close`: meanwhile a tag
+ * goes to the app alone, between sessions too, so a sticker still on the phone after an outcome is
+ * not handed to the system; after `close` the reader goes back to the holds, or to the system.
  */
 export interface NfcAccess {
   /** Whether the device has NFC and it is switched on. */
   isAvailable(): Promise<boolean>;
-  /** Holds the reader for the app until `close`. */
+  /**
+   * Keeps tags from the system, ignoring them without a sound, until the returned release is
+   * called. Never fails: without NFC it does nothing. To be called again when the app comes back
+   * to the front, since Android drops the reader's registration with the activity.
+   */
+  hold(): () => void;
+  /** Takes the reader over for the app's sessions until `close`. */
   open(): Promise<void>;
   /**
    * Starts a discovery session, replacing any running one, and holds the reader as `open` does;
@@ -64,7 +72,7 @@ export interface NfcAccess {
   ): Promise<void>;
   /** Ends the session at once; the reader stays held. */
   stopSession(): Promise<void>;
-  /** Ends any session and gives the reader back to the system. */
+  /** Ends any session and gives the reader back to the holds, or to the system without any. */
   close(): Promise<void>;
 }
 

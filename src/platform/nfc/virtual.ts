@@ -37,8 +37,11 @@ export interface VirtualNfc {
   error(message: string): void;
   /** The records last written to a sticker, or null before any write. */
   written(): VirtualRecord[] | null;
-  /** Whether the app holds the reader, so that a sticker held now would not go to the system. */
-  held(): boolean;
+  /**
+   * Where a sticker held to the phone now would go: to the app's sessions (the reader is open), to
+   * nobody (a quiet hold), or to the system, which would open the address on it.
+   */
+  reader(): 'open' | 'quiet' | 'system';
 }
 
 class FormatError extends Error {}
@@ -85,7 +88,8 @@ const messageOf = (records: VirtualRecord[] | undefined): NdefMessage | null =>
 /** A reader that behaves as the phone's does: one session, one connected tag at a time. */
 export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc } {
   let available = true;
-  let readerHeld = false;
+  let opened = false;
+  let holds = 0;
   let session: DiscoverySession | null = null;
   let connected = false;
   let written: VirtualRecord[] | null = null;
@@ -129,12 +133,20 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
     async isAvailable() {
       return available;
     },
+    hold() {
+      holds++;
+      let held = true;
+      return () => {
+        if (held) holds--;
+        held = false;
+      };
+    },
     async open() {
-      readerHeld = true;
+      opened = true;
     },
     async startSession(onTag, onError) {
       end();
-      readerHeld = true;
+      opened = true;
       session = { onTag, onError, live: true };
     },
     async stopSession() {
@@ -142,7 +154,7 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
     },
     async close() {
       end();
-      readerHeld = false;
+      opened = false;
     },
   };
 
@@ -170,7 +182,7 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
       fail(message);
     },
     written: () => (written ? clone(written) : null),
-    held: () => readerHeld,
+    reader: () => (opened ? 'open' : holds > 0 ? 'quiet' : 'system'),
   };
 
   return { access, device };

@@ -8,6 +8,13 @@ import { connect, type SignInAccount, type SignInService } from './types';
 // call also keeps sign-out behind any silent sign-in asked before it.
 const inOrder = serial();
 
+/**
+ * How long a call that shows nothing may hold back the next. A Play services call stuck on a bad
+ * network would otherwise hold every later token request, and the counter with them; the next
+ * call of its kind replaces the stuck one in the native module.
+ */
+const HOLD_MS = 15_000;
+
 function accountOf(user: User): SignInAccount {
   return { email: user.user.email };
 }
@@ -45,7 +52,7 @@ export const signInService: SignInService = {
     inOrder(async () => {
       const reply = await GoogleSignin.signInSilently();
       return reply.type === 'success' ? accountOf(reply.data) : null;
-    }),
+    }, HOLD_MS),
 
   signOut: () =>
     inOrder(async () => {
@@ -54,15 +61,16 @@ export const signInService: SignInService = {
 
   // The ID token issued with the account's sign-in, as the signed-in user holds it. getTokens
   // would also fetch an OAuth access token from Play services (with consent recovery) each time.
-  idToken: (account) => inOrder(async () => signedIn(account).idToken || null),
+  idToken: (account) => inOrder(async () => signedIn(account).idToken || null, HOLD_MS),
 
-  // Clearing the cache takes the access token itself, which only getTokens gives.
+  // The app never asks Play services for an access token, so none of its own is cached to drop.
+  // Dropping one would first fetch it with getTokens: a network call that, on a consent problem,
+  // opens the library's recovery screen over the counter and waits on the owner. The silent
+  // sign-in that follows is what renews the ID token.
   clearCachedToken: (account) =>
     inOrder(async () => {
       signedIn(account);
-      const { accessToken } = await GoogleSignin.getTokens();
-      await GoogleSignin.clearCachedAccessToken(accessToken);
-    }),
+    }, HOLD_MS),
 };
 
 /** Connects the sign-in service; the entry point calls it once, before the app starts. */

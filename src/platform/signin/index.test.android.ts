@@ -61,10 +61,10 @@ describe('the Android sign-in service', () => {
     expect(getTokens).not.toHaveBeenCalled();
   });
 
-  it('clears the cached access token of the account that is still signed in', async () => {
-    const clear = jest.spyOn(GoogleSignin, 'clearCachedAccessToken');
-    await signInService.clearCachedToken(mock);
-    expect(clear).toHaveBeenCalledWith('mockAccessToken');
+  it('clears no token through getTokens, which can open a recovery screen over the counter', async () => {
+    const getTokens = jest.spyOn(GoogleSignin, 'getTokens');
+    await expect(signInService.clearCachedToken(mock)).resolves.toBeUndefined();
+    expect(getTokens).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -90,32 +90,60 @@ describe('the Android sign-in service', () => {
 
   it('starts no call while another runs, and runs them in the order asked', async () => {
     // The native module would reject the first of two overlapping calls of one kind.
-    const tokens = deferred<{ idToken: string; accessToken: string }>();
-    jest.spyOn(GoogleSignin, 'getTokens').mockReturnValueOnce(tokens.promise);
+    const first = deferred<Awaited<ReturnType<typeof GoogleSignin.signInSilently>>>();
     const silent = jest
       .spyOn(GoogleSignin, 'signInSilently')
+      .mockReturnValueOnce(first.promise)
       .mockRejectedValueOnce(new Error('offline'));
     const signOut = jest.spyOn(GoogleSignin, 'signOut');
     const current = jest.spyOn(GoogleSignin, 'getCurrentUser');
 
-    const clearing = signInService.clearCachedToken(mock);
+    const silently = signInService.signInSilently(false);
     const renewal = signInService.signInSilently(true);
     const token = signInService.idToken(mock);
     const out = signInService.signOut();
     await new Promise((ok) => setTimeout(ok, 0));
-    expect(silent).not.toHaveBeenCalled();
-    expect(current).toHaveBeenCalledTimes(1);
+    expect(silent).toHaveBeenCalledTimes(1);
+    expect(current).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
 
-    tokens.resolve({ idToken: 'first', accessToken: 'a' });
-    await clearing;
+    first.resolve({ type: 'noSavedCredentialFound', data: null });
+    expect(await silently).toBeNull();
     await expect(renewal).rejects.toThrow('offline');
     // Read once the renewal asked before it has ended.
     expect(await token).toBe('mockIdToken');
-    expect(current.mock.invocationCallOrder[1]).toBeGreaterThan(silent.mock.invocationCallOrder[0]);
+    expect(current.mock.invocationCallOrder[0]).toBeGreaterThan(silent.mock.invocationCallOrder[1]);
     await out;
     expect(signOut.mock.invocationCallOrder[0]).toBeGreaterThan(
-      current.mock.invocationCallOrder[1],
+      current.mock.invocationCallOrder[0],
     );
+  });
+
+  it('lets a silent sign-in stuck in Play services hold back token calls for 15 s, a sign-out until it ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const stuck = deferred<Awaited<ReturnType<typeof GoogleSignin.signInSilently>>>();
+      jest.spyOn(GoogleSignin, 'signInSilently').mockReturnValueOnce(stuck.promise);
+      const signOut = jest.spyOn(GoogleSignin, 'signOut');
+      const renewal = signInService.signInSilently(true);
+      const token = signInService.idToken(mock);
+      const out = signInService.signOut();
+      let given: string | null | undefined;
+      void token.then((t) => (given = t));
+
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(given).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(given).toBe('mockIdToken');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(signOut).not.toHaveBeenCalled();
+
+      stuck.resolve({ type: 'noSavedCredentialFound', data: null });
+      expect(await renewal).toBeNull();
+      await out;
+      expect(signOut).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -11,12 +11,17 @@ const ACCOUNTS = [
 
 type Reply = { status: number; body: unknown } | Error;
 
+function replyOf(status: number, body: unknown) {
+  const bytes = new TextEncoder().encode(JSON.stringify(body));
+  return { status, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer };
+}
+
 /** Answers the development endpoints; each POST /dev/token issues the next numbered token. */
 function serve(replies: { accounts?: Reply; token?: Reply } = {}) {
   let issued = 0;
   const fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const reply =
-      url === 'https://pay.example.kr/dev/accounts' && init?.method === undefined
+      url === 'https://pay.example.kr/dev/accounts' && init?.method === 'GET'
         ? (replies.accounts ?? { status: 200, body: { accounts: ACCOUNTS } })
         : url === 'https://pay.example.kr/dev/token' && init?.method === 'POST'
           ? (replies.token ?? {
@@ -25,7 +30,12 @@ function serve(replies: { accounts?: Reply; token?: Reply } = {}) {
             })
           : { status: 404, body: { error: '없는 경로' } };
     if (reply instanceof Error) throw reply;
-    return { ok: reply.status === 200, status: reply.status, json: async () => reply.body };
+    const bytes = new TextEncoder().encode(JSON.stringify(reply.body));
+    return {
+      status: reply.status,
+      headers: { get: () => null },
+      arrayBuffer: async () => bytes.buffer,
+    };
   });
   globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
   return fetch;
@@ -90,6 +100,7 @@ describe('the browser sign-in service', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"email":"second@demo.test"}',
+      signal: expect.any(AbortSignal),
     });
     expect(await signInService.idToken(account!)).toBe('token-1-second@demo.test');
   });
@@ -153,6 +164,26 @@ describe('the browser sign-in service', () => {
     expect(await signInService.idToken(account)).toBe('token-2-owner@demo.test');
   });
 
+  it('gives up a re-authentication that hangs, closing its exchange, and keeps the old token', async () => {
+    serve();
+    const account = (await signInAs('owner@demo.test'))!;
+    let signal: AbortSignal | undefined;
+    serve().mockImplementationOnce((_url, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise(() => {});
+    });
+    jest.useFakeTimers();
+    try {
+      const renewal = signInService.signInSilently(true).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(await renewal).toBeInstanceOf(Error);
+      expect(signal?.aborted).toBe(true);
+      expect(await signInService.idToken(account)).toBe('token-1-owner@demo.test');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses the tokens of an account that is not the remembered one', async () => {
     serve();
     await signInAs('owner@demo.test');
@@ -169,7 +200,7 @@ describe('the browser sign-in service', () => {
     fetch.mockImplementationOnce(
       () =>
         new Promise((ok) => {
-          answer = () => ok({ ok: true, status: 200, json: async () => ({ idToken: 'late' }) });
+          answer = () => ok(replyOf(200, { idToken: 'late' }));
         }),
     );
     const renewal = signInService.signInSilently(true);

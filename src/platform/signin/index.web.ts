@@ -4,6 +4,7 @@
 import { isObject, type Json } from '../../lib/json';
 import { serial } from '../../lib/serial';
 import { config } from '../config';
+import { exchange } from '../http/exchange';
 import { connect, type SignInAccount, type SignInService } from './types';
 
 // The development endpoints give a token to anyone who names an account, so the stored token
@@ -40,10 +41,19 @@ function signedIn(account: SignInAccount): Remembered {
   return known;
 }
 
-async function call(path: string, init?: RequestInit): Promise<Json> {
-  const reply = await fetch(`${config().serviceUrl}${path}`, init);
-  const body = (await reply.json().catch(() => null)) as Json;
-  if (!reply.ok) {
+// Given up as the API's exchanges are: a renewal hung on a bad network would hold one of the
+// browser's few connections to the service, and every token asked for after it.
+const LIMITS = { timeoutMs: 15000, maxBytes: 1 << 20 };
+
+async function call(path: string, init: RequestInit = { method: 'GET' }): Promise<Json> {
+  const reply = await exchange(fetch, `${config().serviceUrl}${path}`, init, LIMITS);
+  let body: Json = null;
+  try {
+    body = JSON.parse(new TextDecoder().decode(reply.bytes)) as Json;
+  } catch {
+    // Not JSON: the status decides.
+  }
+  if (reply.status < 200 || reply.status > 299) {
     const error = isObject(body) ? body.error : null;
     throw new Error(typeof error === 'string' ? error : `오류 (${reply.status})`);
   }

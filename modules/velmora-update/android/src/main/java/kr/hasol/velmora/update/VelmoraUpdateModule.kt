@@ -8,6 +8,7 @@ import android.content.pm.PackageInstaller
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import androidx.annotation.RequiresApi
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
@@ -15,6 +16,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import kotlinx.coroutines.CompletableDeferred
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.withContext
 import java.io.File
@@ -29,6 +31,12 @@ import javax.net.ssl.HttpsURLConnection
  */
 private const val MAX_PACKAGE_BYTES = 200L * 1024 * 1024
 
+/**
+ * The event of an install's steps: `{ phase: "permission" }` while the system's setting is open,
+ * then `{ phase: "download", received, total }` (total -1 when the server gives no length).
+ */
+private const val PROGRESS = "onInstallProgress"
+
 class InstallArgs : Record {
   @Field
   val url: String = ""
@@ -37,8 +45,9 @@ class InstallArgs : Record {
 class NotHttpsException(url: String) :
   CodedException("Only an https package address is installed, not $url")
 
+/** Its code, ERR_INSTALL_NOT_ALLOWED, is what the app's port looks for. */
 class InstallNotAllowedException :
-  CodedException("Installing updates is not allowed for this app yet; the settings screen was opened")
+  CodedException("Installing updates is not allowed for this app: the owner left the setting off")
 
 class DownloadFailedException(status: Int) :
   CodedException("The package download answered HTTP $status")
@@ -58,13 +67,22 @@ class VelmoraUpdateModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  /** Completed when the app comes back to the front while the install setting is open. */
+  @Volatile
+  private var backFromSetting: CompletableDeferred<Unit>? = null
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraUpdate")
+
+    Events(PROGRESS)
+
+    // The setting's own result says nothing (it is always "cancelled"); coming back is the event.
+    OnActivityEntersForeground { backFromSetting?.complete(Unit) }
 
     AsyncFunction("install") Coroutine { args: InstallArgs ->
       val url = URL(args.url)
       if (url.protocol != "https") throw NotHttpsException(args.url)
-      ensureAllowedToInstall()
+      awaitAllowedToInstall()
       withContext(Dispatchers.IO) {
         clearLeftovers()
         download(url)
@@ -72,15 +90,38 @@ class VelmoraUpdateModule : Module() {
     }
   }
 
-  private fun ensureAllowedToInstall() {
+  /**
+   * Where the app may not install packages yet (Android 8+), opens the system's setting for it and
+   * waits for the owner to come back, so that the same install goes on at once when allowed.
+   */
+  private suspend fun awaitAllowedToInstall() {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
     if (context.packageManager.canRequestPackageInstalls()) return
-    val settings = Intent(
+    val back = CompletableDeferred<Unit>()
+    backFromSetting = back
+    try {
+      sendEvent(PROGRESS, mapOf("phase" to "permission"))
+      withContext(Dispatchers.Main) { openInstallSetting() }
+      back.await()
+    } finally {
+      if (backFromSetting === back) backFromSetting = null
+    }
+    if (!context.packageManager.canRequestPackageInstalls()) throw InstallNotAllowedException()
+  }
+
+  @RequiresApi(Build.VERSION_CODES.O)
+  private fun openInstallSetting() {
+    val setting = Intent(
       Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
       Uri.parse("package:${context.packageName}"),
-    ).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-    context.startActivity(settings)
-    throw InstallNotAllowedException()
+    )
+    // Over the app's own activity, so that "back" returns to it; a new task only without one.
+    val activity = appContext.currentActivity
+    if (activity != null) {
+      activity.startActivity(setting)
+    } else {
+      context.startActivity(setting.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    }
   }
 
   /**
@@ -135,10 +176,17 @@ class VelmoraUpdateModule : Module() {
     }
   }
 
-  /** Copies the body, never past the cap, nor past or short of an announced length. */
+  /**
+   * Copies the body, never past the cap, nor past or short of an announced length, and reports
+   * the bytes so far at the start, about every hundredth of the package (or 256 KiB when its
+   * length is unknown) and at the end.
+   */
   private fun copyCounted(body: InputStream, out: OutputStream, length: Long) {
     val buffer = ByteArray(64 * 1024)
+    val step = if (length > 0) maxOf(length / 100, buffer.size.toLong()) else 256L * 1024
     var received = 0L
+    var reported = 0L
+    reportDownload(received, length)
     while (true) {
       val n = body.read(buffer)
       if (n < 0) break
@@ -146,8 +194,20 @@ class VelmoraUpdateModule : Module() {
       if (received > MAX_PACKAGE_BYTES) throw PackageTooLargeException(received)
       if (length >= 0 && received > length) throw PackageLengthException(received, length)
       out.write(buffer, 0, n)
+      if (received - reported >= step) {
+        reported = received
+        reportDownload(received, length)
+      }
     }
     if (length >= 0 && received != length) throw PackageLengthException(received, length)
+    if (reported != received) reportDownload(received, length)
+  }
+
+  private fun reportDownload(received: Long, length: Long) {
+    sendEvent(
+      PROGRESS,
+      mapOf("phase" to "download", "received" to received.toDouble(), "total" to length.toDouble()),
+    )
   }
 
   private fun statusReceiver(sessionId: Int): IntentSender {
