@@ -1,7 +1,9 @@
-// Expo's Metro setup, with two changes:
+// Expo's Metro setup, with three changes:
 // - Paper requires MaterialCommunityIcons itself, for the icons its components draw; it gets the
 //   app's Material Symbols in its place (src/ui/icons.tsx), so that icon font (1.3 MB) stays out
 //   of the bundle.
+// - In the browser build every Text is react-native-web's behind the stand-in of the phone's font
+//   scale (src/platform/fontscale/ScaledText.web.tsx), which alone reaches the real one.
 // - The transform cache is keyed by what Babel inlines beyond the source files, so that a build
 //   with other settings never reuses a module transformed for the last ones.
 const { createHash } = require('node:crypto');
@@ -19,12 +21,24 @@ const PAPER_ICON_MODULES = [
 ];
 const SYMBOLS = path.join(__dirname, 'src/ui/MaterialCommunityIcons.ts');
 
+const WEB_TEXT = require.resolve('react-native-web/dist/exports/Text/index.js');
+const SCALED_TEXT = path.join(__dirname, 'src/platform/fontscale/ScaledText.web.tsx');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.includes(moduleName)) return { type: 'sourceFile', filePath: SYMBOLS };
-  return upstream
+  const resolved = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === WEB_TEXT &&
+    context.originModulePath !== SCALED_TEXT
+  ) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT };
+  }
+  return resolved;
 };
 
 // The EXPO_PUBLIC_ settings (the service URL and the client id), and in the browser build the app

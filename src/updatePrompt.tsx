@@ -5,6 +5,7 @@ import { Dialog, ProgressBar, Text } from 'react-native-paper';
 import { InstallNotAllowed, type InstallProgress } from './platform/installer/types';
 import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import { useShown, type Close } from './ui/dialogs';
+import { ModalDialog } from './ui/ModalDialog';
 
 /** Where the prompt is: asking (again, after the setting was left off), or installing. */
 type Step = { phase: 'ask'; refused: boolean } | InstallProgress;
@@ -56,8 +57,7 @@ export function UpdatePrompt({
   };
 
   return (
-    <Dialog visible onDismiss={() => close()} dismissable>
-      <Dialog.Title>{`새 버전 ${versionName}`}</Dialog.Title>
+    <ModalDialog title={`새 버전 ${versionName}`} onDismiss={() => close()}>
       <Dialog.Content>
         {step.phase === 'ask' ? (
           <>
@@ -79,6 +79,7 @@ export function UpdatePrompt({
               {downloadLine(step.received, step.total)}
             </Text>
             <ProgressBar
+              accessibilityLabel="업데이트 내려받기"
               style={styles.bar}
               indeterminate={step.total === null}
               progress={step.total ? Math.min(1, step.received / step.total) : 0}
@@ -94,7 +95,7 @@ export function UpdatePrompt({
           <PrimaryButton onPress={() => void start()}>업데이트</PrimaryButton>
         ) : null}
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -7,6 +7,7 @@ import type { JsonObject } from '../lib/json';
 import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
@@ -52,8 +53,7 @@ export function ApproveDialog({
 
   return (
     <AboveKeyboard>
-      <Dialog visible dismissable onDismiss={() => close()} style={styles.dialog}>
-        <Dialog.Title>{view.title}</Dialog.Title>
+      <ModalDialog title={view.title} onDismiss={() => close()} style={styles.dialog}>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <Text variant="bodyLarge">회원 ****{RequestRecord.phoneTail(request)}</Text>
@@ -83,6 +83,9 @@ export function ApproveDialog({
                 // reads only this older name of `submitBehavior="submit"`.)
                 blurOnSubmit={false}
                 testID="amount"
+                // Paper draws the floating label in a fixed band above the outline, which clips
+                // it at any larger size: the field's texts keep theirs.
+                maxFontSizeMultiplier={1}
                 autoFocus
               />
             )}
@@ -99,7 +102,7 @@ export function ApproveDialog({
             {view.primary}
           </PrimaryButton>
         </DialogActions>
-      </Dialog>
+      </ModalDialog>
     </AboveKeyboard>
   );
 }

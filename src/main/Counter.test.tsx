@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
@@ -20,12 +20,20 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
 
 jest.mock('../nfc_write', () => ({ openNfcWriter: jest.fn(async () => {}) }));
 jest.mock('./NoticeDialog', () => ({
-  NoticeDialog: ({ shopId, shopName }: { shopId: string; shopName: string }) =>
+  NoticeDialog: ({
+    shopId,
+    shopName,
+    close,
+  }: {
+    shopId: string;
+    shopName: string;
+    close: () => void;
+  }) =>
     jest
       .requireActual<typeof import('react')>('react')
       .createElement(
         jest.requireActual<typeof import('react-native')>('react-native').Text,
-        null,
+        { onPress: () => close() },
         `공지 ${shopId} ${shopName}`,
       ),
 }));
@@ -278,19 +286,46 @@ describe('Counter menu', () => {
       api,
       auth: fakeAuth(email),
     });
-    await fireEvent.press(screen.getByTestId('icon-more_vert'));
-    expect(await screen.findByText(signOut)).toBeOnTheScreen();
-    expect(screen.queryByText('NFC 스티커 기록') !== null).toBe(sticker);
+    await fireEvent.press(screen.getByRole('button', { name: '메뉴' }));
+    // The items stand in a menu (named as its button is).
+    const [list] = (await screen.findAllByLabelText('메뉴')).filter(
+      (el) => el.props.role === 'menu',
+    );
+    const menu = within(list);
+    expect(menu.getByRole('menuitem', { name: signOut })).toBeOnTheScreen();
+    expect(menu.queryByRole('menuitem', { name: 'NFC 스티커 기록' }) !== null).toBe(sticker);
+    // Its dim layer is named in the app's language. (The testing library hides it as iOS does,
+    // beside the menu's modal view; TalkBack reaches it.)
+    expect(screen.getByLabelText('메뉴 닫기', { includeHiddenElements: true })).toHaveProp(
+      'accessibilityRole',
+      'button',
+    );
   });
 });
 
 describe('Counter top bar', () => {
+  it.each([
+    [1, false],
+    [1.3, true],
+    [2, true],
+  ])('at font scale %s shows the notice action as its icon alone: %s', async (scale, iconOnly) => {
+    const fontScale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    try {
+      const { api } = fixedApi([]);
+      await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api });
+      const action = screen.getByRole('button', { name: /공지 보내기/ });
+      expect(within(action).queryByText('공지 보내기') === null).toBe(iconOnly);
+    } finally {
+      fontScale.mockRestore();
+    }
+  });
+
   it('opens the notice dialog and the sticker writer for this shop', async () => {
     const { api } = fixedApi([]);
     await renderScreen(<Counter shop={{ ...SHOP, tag: 7 }} onSignOut={async () => {}} />, { api });
     expect(screen.getByText('하솔 빵집')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('공지 보내기'));
-    expect(await screen.findByText('공지 s1 하솔 빵집')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: /공지 보내기/ }));
+    await fireEvent.press(await screen.findByText('공지 s1 하솔 빵집'));
 
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
     await fireEvent.press(await screen.findByText('NFC 스티커 기록'));
@@ -355,6 +390,14 @@ describe('Counter cards', () => {
       expect.arrayContaining([
         '적립 2건 · 12,345 P (결제 0원)',
         '선불 충전 0건 · 0원 / 선불 결제 0건 · 0원',
+      ]),
+    );
+    // Each card is one button, read out as it reads, that says where it leads.
+    const buttons = screen.getAllByRole('button', { name: /회원/ });
+    expect(buttons.map((b) => [b.props.accessibilityLabel, b.props.accessibilityHint])).toEqual(
+      cards.map(([, , , title, subtitle]) => [
+        `${title}, ${subtitle.replace(' · ', ', ')}`,
+        '요청을 엽니다',
       ]),
     );
   });

@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  PixelRatio,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +20,7 @@ import { Foot } from '../ui/Foot';
 import { Phrases } from '../ui/Phrases';
 import { Pill } from '../ui/Pill';
 import { Confirmation, useConfirmation } from '../ui/Confirmation';
+import { MenuItem } from '../ui/MenuItem';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -111,7 +121,10 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   );
 }
 
-type MenuItem = { value: 'nfc' | 'out'; title: string };
+type MenuEntry = { value: 'nfc' | 'out'; title: string };
+
+// The font scale from which the top bar's action shows its icon alone.
+const LARGE_TEXT = 1.3;
 
 // Apart from the list, so a poll does not redraw it.
 const TopBar = memo(function TopBar({
@@ -124,18 +137,31 @@ const TopBar = memo(function TopBar({
   screen: Screen;
 }) {
   const { auth } = useServices();
-  const [menu, setMenu] = useState<MenuItem[] | null>(null);
+  const theme = useTheme();
+  const [menu, setMenu] = useState<MenuEntry[] | null>(null);
   const name = ShopRecord.name(shop);
+  const menuButton = useRef<View>(null);
+  const menuWasOpen = useRef(false);
+  // In the browser a closed menu hands the focus back to its button, where a dialog opened from
+  // the menu then returns it.
+  useEffect(() => {
+    if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
+      // The ref is the button's outer surface.
+      const surface = menuButton.current as unknown as HTMLElement | null;
+      surface?.querySelector<HTMLElement>('[role="button"]')?.focus();
+    }
+    menuWasOpen.current = menu !== null;
+  }, [menu]);
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {
-    const items: MenuItem[] = [];
+    const items: MenuEntry[] = [];
     if (ShopRecord.tag(shop) !== null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
     items.push({ value: 'out', title: `로그아웃 (${auth.getSnapshot()?.email ?? ''})` });
     setMenu(items);
   };
 
-  const choose = (value: MenuItem['value']) => {
+  const choose = (value: MenuEntry['value']) => {
     setMenu(null);
     if (value === 'nfc') {
       void openNfcWriter(screen, name, ShopRecord.tag(shop) ?? '');
@@ -153,6 +179,7 @@ const TopBar = memo(function TopBar({
 
   const anchor = (
     <Appbar.Action
+      ref={menuButton}
       icon="more_vert"
       onPress={openMenu}
       accessibilityLabel="메뉴"
@@ -162,23 +189,42 @@ const TopBar = memo(function TopBar({
   return (
     <Appbar.Header>
       <Appbar.Content title={name} />
-      <PlainButton icon="campaign" onPress={openNotice} compact>
-        공지 보내기
-      </PlainButton>
+      {/* At large text the action keeps its icon alone, giving the shop's name the room. */}
+      {PixelRatio.getFontScale() >= LARGE_TEXT ? (
+        <Appbar.Action
+          icon="campaign"
+          color={theme.colors.primary}
+          onPress={openNotice}
+          accessibilityLabel="공지 보내기"
+          style={styles.menuButton}
+        />
+      ) : (
+        <PlainButton icon="campaign" onPress={openNotice} compact>
+          공지 보내기
+        </PlainButton>
+      )}
       {menu === null ? (
         anchor
       ) : (
         // Mounted only while open. A Paper menu mounted closed runs its closing animation and
         // then focuses its anchor, taking the focus from whatever the owner is typing into.
-        <Menu visible onDismiss={() => setMenu(null)} anchor={anchor} anchorPosition="bottom">
-          {menu.map((item) => (
-            <Menu.Item
-              key={item.value}
-              leadingIcon={item.value === 'nfc' ? 'nfc' : 'logout'}
-              title={item.title}
-              onPress={() => choose(item.value)}
-            />
-          ))}
+        <Menu
+          visible
+          onDismiss={() => setMenu(null)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="메뉴 닫기"
+        >
+          <View role="menu" aria-label="메뉴">
+            {menu.map((item) => (
+              <MenuItem
+                key={item.value}
+                icon={item.value === 'nfc' ? 'nfc' : 'logout'}
+                title={item.title}
+                onPress={() => choose(item.value)}
+              />
+            ))}
+          </View>
         </Menu>
       )}
     </Appbar.Header>
@@ -206,20 +252,23 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
   earn: { tint: '#E3ECF5', icon: 'add_card' },
 };
 
-/** The card's title, and its subtitle in the parts that a line may break between. */
-function cardTexts(request: JsonObject, kind: Kind): { title: string; subtitle: string[] } {
-  const member = `회원 ****${RequestRecord.phoneTail(request)} ·`;
-  const wallet = [member, `선불 잔액 ${_n(RequestRecord.wallet(request))}원`];
-  const balance = [member, `잔여 ${_n(RequestRecord.balance(request))} P`];
+/** A card's title and the two parts of its subtitle, the member and the balance. */
+function cardTexts(
+  request: JsonObject,
+  kind: Kind,
+): { title: string; member: string; balance: string } {
+  const member = `회원 ****${RequestRecord.phoneTail(request)}`;
+  const wallet = `선불 잔액 ${_n(RequestRecord.wallet(request))}원`;
+  const points = `잔여 ${_n(RequestRecord.balance(request))} P`;
   switch (kind) {
     case 'use':
-      return { title: `사용 ${_n(RequestRecord.points(request))} P`, subtitle: balance };
+      return { title: `사용 ${_n(RequestRecord.points(request))} P`, member, balance: points };
     case 'charge':
-      return { title: '충전 요청', subtitle: wallet };
+      return { title: '충전 요청', member, balance: wallet };
     case 'pay':
-      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, subtitle: wallet };
+      return { title: `선불 결제 ${_n(RequestRecord.won(request))}원`, member, balance: wallet };
     case 'earn':
-      return { title: '적립 요청', subtitle: balance };
+      return { title: '적립 요청', member, balance: points };
   }
 }
 
@@ -234,22 +283,25 @@ const RequestCard = memo(function RequestCard({
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
-  const { title, subtitle } = cardTexts(request, kind);
+  const { title, member, balance } = cardTexts(request, kind);
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: tint }]}
-      onPress={() => onPress(request)}
-      testID="request-card"
-    >
-      <View style={styles.row}>
+    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
+      {/* One button, read out as what the card shows. */}
+      <Pressable
+        role="button"
+        accessibilityLabel={`${title}, ${member}, ${balance}`}
+        accessibilityHint="요청을 엽니다"
+        onPress={() => onPress(request)}
+        style={styles.row}
+      >
         <Icon name={icon} size={32} color={theme.colors.onSurface} />
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Phrases parts={subtitle} />
+          {/* The blank keeps the title's last word apart from the member where both read as one. */}
+          <Text style={styles.title}>{`${title} `}</Text>
+          <Phrases parts={[`${member} ·`, balance]} />
         </View>
         <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
-      </View>
+      </Pressable>
     </Card>
   );
 });

@@ -10,6 +10,7 @@ import { trimWhite } from '../lib/whitespace';
 import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useEscapeKey, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
@@ -86,13 +87,11 @@ export function NoticeDialog({
 
   return (
     <AboveKeyboard>
-      <Dialog
-        visible
-        dismissable
+      <ModalDialog
+        title="손님에게 공지 보내기"
         onDismiss={() => close()}
         style={[styles.dialog, { width: Math.min(WIDTH, width - 2 * DIALOG_MARGIN) }]}
       >
-        <Dialog.Title>손님에게 공지 보내기</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text variant="bodyMedium">{reach}</Text>
@@ -138,7 +137,7 @@ export function NoticeDialog({
             보내기
           </PrimaryButton>
         </DialogActions>
-      </Dialog>
+      </ModalDialog>
     </AboveKeyboard>
   );
 }

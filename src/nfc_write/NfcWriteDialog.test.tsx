@@ -84,6 +84,7 @@ const present = (
 describe('NfcWriteDialog', () => {
   it('asks to check the shop, then writes a blank sticker, verifies it and closes with "닫기"', async () => {
     const { nfc, device, isClosed } = await open();
+    expect(screen.getByLabelText('NFC 스티커 기록')).toHaveProp('role', 'dialog');
     expect(screen.getByText(`가게: ${SHOP}`)).toBeOnTheScreen();
     expect(screen.getByText(ADDRESS)).toHaveProp('selectable', true);
     expect(
@@ -95,7 +96,7 @@ describe('NfcWriteDialog', () => {
     expect(screen.getByRole('button', { name: '취소' })).toBeOnTheScreen();
 
     await start();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: '스티커 기다리는 중' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '맞습니다, 기록 시작' })).not.toBeOnTheScreen();
 
     await present(device, {});

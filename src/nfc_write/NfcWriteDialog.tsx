@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { textOf } from '../lib/failure';
@@ -9,6 +9,7 @@ import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import { useShown, type Close, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
+import { ModalDialog } from '../ui/ModalDialog';
 import { colors } from '../ui/theme';
 import { stickerAddress } from './address';
 import { stickerMessage } from './ndef';
@@ -187,13 +188,11 @@ export function NfcWriteDialog({
           : { name: 'nfc', color: theme.colors.primary };
 
   return (
-    <Dialog visible dismissable={false}>
-      <View style={styles.title}>
-        <Icon name={icon.name} color={icon.color} size={28} />
-        <Text variant="headlineSmall" style={styles.titleText}>
-          NFC 스티커 기록
-        </Text>
-      </View>
+    <ModalDialog
+      title="NFC 스티커 기록"
+      icon={<Icon name={icon.name} color={icon.color} size={28} />}
+      dismissable={false}
+    >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.body}>
           {phase === 'confirm' ? (
@@ -218,7 +217,9 @@ export function NfcWriteDialog({
           ) : (
             <>
               <Text variant="bodyMedium">{view.status}</Text>
-              {phase === 'wait' ? <ActivityIndicator style={styles.spinner} /> : null}
+              {phase === 'wait' ? (
+                <ActivityIndicator style={styles.spinner} accessibilityLabel="스티커 기다리는 중" />
+              ) : null}
             </>
           )}
         </ScrollView>
@@ -233,7 +234,7 @@ export function NfcWriteDialog({
           <PrimaryButton onPress={() => void _start()}>다시 하기</PrimaryButton>
         ) : null}
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -258,14 +259,6 @@ export async function openNfcWriter(screen: Screen, shopName: string, tag: strin
 }
 
 const styles = StyleSheet.create({
-  title: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 24,
-    marginBottom: 16,
-  },
-  titleText: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
   body: { paddingHorizontal: 24, paddingVertical: 16, gap: 12 },
   bold: { fontWeight: 'bold' },

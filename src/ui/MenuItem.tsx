@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Icon, type SymbolName } from './icons';
+
+/**
+ * An item of a menu, drawn as Paper's, whose title wraps instead of being cut off: at the phone's
+ * largest text an e-mail address fills more than a line. Named by its title alone.
+ */
+export function MenuItem({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon?: SymbolName;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={title}
+      style={styles.item}
+    >
+      <View style={styles.row}>
+        {icon && <Icon name={icon} color={theme.colors.onSurfaceVariant} />}
+        <Text variant="bodyLarge" style={[styles.title, icon ? styles.afterIcon : styles.alone]}>
+          {title}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's measures: 48 tall at the least, 112 to 280 wide.
+  item: {
+    minHeight: 48,
+    minWidth: 112,
+    maxWidth: 280,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+  afterIcon: { marginLeft: 12 },
+  alone: { marginLeft: 4 },
+});
