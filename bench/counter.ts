@@ -4,7 +4,8 @@
 // so decoding them counts as on a real poll. The screen is bundled by Metro for the web in
 // production mode, as the browser build is, and driven in Chromium; the times are Chromium's own
 // counters of script, style and layout work, so idle waits and the runner's own calls count for
-// nothing. Then what reading that reply costs, each way, next to JSON.parse.
+// nothing. Then what reading that reply costs, each way, next to JSON.parse. Last, the bytes a
+// poll of the browser build's counter puts on the wire against the stand-in service (bytes.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import { bytesPerPoll } from './bytes';
 import { bundleForWeb } from './metro';
 
 const { values } = parseArgs({
@@ -182,6 +184,9 @@ async function main() {
         '',
       ].join('\n'),
     );
+    process.stdout.write('Bundling the live counter for the web (Metro, production) …\n');
+    const live = await bundleForWeb('bench/counter-live.tsx', join(out, 'live.js'));
+    process.stdout.write(`${await bytesPerPoll(browser, live, POLLS)}\n`);
   } finally {
     await browser.close();
     rmSync(out, { recursive: true, force: true });

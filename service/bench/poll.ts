@@ -3,31 +3,46 @@
 // JSON body in the same run, with a fresh connection per exchange and with keep-alive. The load
 // comes from wrk on cores of its own; rounds alternate service and bare; medians are printed.
 // Then the same poll against 1, 2 and 4 worker processes on the one database file.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { localDay } from '../src/clock';
-import { openDataFolder } from '../src/db';
+import {
+  median,
+  ownerTokens,
+  pendingPerShop,
+  seed,
+  settledPerShop,
+  start,
+  startService,
+  stop,
+  type Server,
+} from './common';
+import { counters } from './counters';
 
 const { values } = parseArgs({
   options: {
     shops: { type: 'string', default: '1000' },
     seconds: { type: 'string', default: '5' },
     connections: { type: 'string', default: '64' },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string' },
     scaling: { type: 'string', default: '1,2,4' },
     // A folder for CPU profiles of the service processes (.cpuprofile, for Chrome's DevTools).
     profile: { type: 'string' },
+    // The counters mode (counters.ts) and its own options.
+    counters: { type: 'boolean', default: false },
+    workers: { type: 'string', default: '8' },
+    from: { type: 'string', default: '8000' },
+    max: { type: 'string', default: '60000' },
+    measure: { type: 'string', default: '8' },
   },
 });
 const shops = Number(values.shops);
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
-const rounds = Number(values.rounds);
+const rounds = Number(values.rounds ?? 3);
 const scaling = values.scaling === '' ? [] : values.scaling.split(',').map(Number);
-const timeZone = 'Asia/Seoul';
 
 // The servers get the first cores (one per process, up to the largest worker count), wrk the rest.
 const cores = os.availableParallelism();
@@ -53,119 +68,6 @@ function requireTools(): void {
   }
 }
 
-const minute = 60_000;
-/** Settled requests per shop today, spread over the hours so far, and pending ones waiting. */
-const settledPerShop = 60;
-const pendingPerShop = 3;
-const membersPerShop = 40;
-
-/**
- * 1,000 shops as a busy day leaves them: members with points and association wallets, a day of
- * settlements of every kind in the ledger, and a few requests waiting at each counter.
- */
-function seed(dataDir: string): void {
-  const now = Date.now();
-  const db = openDataFolder(dataDir, { devMode: false, now });
-  const today = localDay(now, timeZone);
-  const kinds = ['earn', 'use', 'charge', 'pay'] as const;
-  db.transaction(() => {
-    const account = db.prepare(
-      "INSERT INTO accounts (sub, email, name, prepaid_mode) VALUES (?, ?, ?, 'assoc')",
-    );
-    const shop = db.prepare(
-      'INSERT INTO shops (id, owner_sub, name, tag, earn_rate_bp) VALUES (?, ?, ?, ?, 150)',
-    );
-    const member = db.prepare('INSERT INTO members (phone) VALUES (?)');
-    const membership = db.prepare(
-      'INSERT INTO memberships (member_id, shop_id, points, notices) VALUES (?, ?, ?, 1)',
-    );
-    const wallet = db.prepare(
-      "INSERT INTO wallets (member_id, scope, balance) VALUES (?, 'assoc', ?)",
-    );
-    const request = db.prepare(
-      'INSERT INTO requests (id, shop_id, member_id, kind, amount, status, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const ledger = db.prepare(`
-      INSERT INTO ledger (request_id, shop_id, kind, outcome, sale_amount, points_delta,
-        wallet_delta, points_after, wallet_after, day, at_ms)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (let i = 0; i < shops; i++) {
-      const shopId = `bench-shop-${i}`;
-      account.run(`bench-${i}`, `bench-${i}@bench.test`, `사장 ${i}`);
-      shop.run(shopId, `bench-${i}`, `가게 ${i}`, `T${i}`);
-      const ids: number[] = [];
-      for (let k = 0; k < membersPerShop; k++) {
-        const phone = `010${String(i * membersPerShop + k).padStart(8, '0')}`;
-        const id = Number(member.run(phone).lastInsertRowid);
-        ids.push(id);
-        membership.run(id, shopId, 1000 + 37 * k);
-        wallet.run(id, 5000 * (k % 7));
-      }
-      for (let k = 0; k < settledPerShop; k++) {
-        const kind = kinds[k % 4] ?? 'earn';
-        const memberId = ids[k % membersPerShop] ?? 0;
-        const at = now - (settledPerShop - k) * 7 * minute;
-        const approved = k % 10 !== 9;
-        const amount = kind === 'use' ? 300 : kind === 'pay' ? 4000 : null;
-        const sale = kind === 'earn' ? 12000 + 100 * k : kind === 'charge' ? 10000 : null;
-        const points =
-          kind === 'earn' ? Math.floor(((sale ?? 0) * 150) / 10000) : kind === 'use' ? -300 : 0;
-        const walletDelta = kind === 'charge' ? 10000 : kind === 'pay' ? -4000 : 0;
-        const id = `bench-done-${i}-${k}`;
-        request.run(id, shopId, memberId, kind, amount, approved ? 'approved' : 'rejected', at);
-        ledger.run(
-          ...[id, shopId, kind, approved ? 'approved' : 'rejected'],
-          ...(approved ? [sale, points, walletDelta] : [null, 0, 0]),
-          ...[1000, 5000, today, at + minute],
-        );
-      }
-      for (let k = 0; k < pendingPerShop; k++) {
-        const kind = kinds[k] ?? 'earn';
-        const amount = kind === 'use' ? 300 : kind === 'pay' ? 3000 : null;
-        const memberId = ids[membersPerShop - 1 - k] ?? 0;
-        request.run(`bench-req-${i}-${k}`, shopId, memberId, kind, amount, 'pending', now - k);
-      }
-    }
-  }).immediate();
-  db.close();
-}
-
-interface Server {
-  child: ChildProcess;
-  origin: string;
-}
-
-function start(
-  name: string,
-  cmd: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  onCores: string,
-): Promise<Server> {
-  const child = spawn('taskset', ['-c', onCores, cmd, ...args], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1] !== undefined) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
-  });
-}
-
-function stop(server: Server | undefined): Promise<void> {
-  if (server === undefined || server.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
-
 const bareSource = `
 const body = process.env.BODY;
 const server = require('node:http').createServer((req, res) => {
@@ -188,33 +90,10 @@ const bareBody = JSON.stringify({
   at: '2025-05-03T14:07:09+09:00',
 });
 
-function startService(dataDir: string, workers: number): Promise<Server> {
-  return start(
-    `service (${workers})`,
-    process.execPath,
-    [
-      ...(values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`]),
-      ...['--import', 'tsx', path.join('src', 'main.ts')],
-    ],
-    {
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SERVICE_TIME_ZONE: timeZone,
-      WORKERS: String(workers),
-    },
-    coresOf(workers),
-  );
-}
-
-async function token(origin: string, i: number): Promise<string> {
-  const res = await fetch(`${origin}/dev/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${i}@bench.test` }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
+function startServiceOn(dataDir: string, workers: number): Promise<Server> {
+  const profile =
+    values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`];
+  return startService(dataDir, workers, coresOf(workers), profile);
 }
 
 type Mode = 'fresh' | 'keep-alive';
@@ -246,10 +125,6 @@ function wrk(origin: string, tokenFile: string, mode: Mode, durationS: number): 
   return { rate, p50, p99, bad };
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
 const fmt = (n: number): string => n.toFixed(0).padStart(8);
 
 async function main(): Promise<void> {
@@ -257,8 +132,8 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const servers: Server[] = [];
   try {
-    seed(dataDir);
-    const service = await startService(dataDir, 1);
+    seed(dataDir, shops);
+    const service = await startServiceOn(dataDir, 1);
     servers.push(service);
     const bare = await start(
       'bare server',
@@ -271,11 +146,7 @@ async function main(): Promise<void> {
     );
     servers.push(bare);
 
-    const tokens: string[] = [];
-    for (let i = 0; i < shops; i += 50) {
-      const batch = Array.from({ length: Math.min(50, shops - i) }, (_, k) => i + k);
-      tokens.push(...(await Promise.all(batch.map((k) => token(service.origin, k)))));
-    }
+    const tokens = await ownerTokens(service.origin, shops);
     const tokenFile = path.join(dataDir, 'tokens.txt');
     fs.writeFileSync(tokenFile, `${tokens.join('\n')}\n`);
 
@@ -315,7 +186,7 @@ async function main(): Promise<void> {
       console.log('\nworker processes on the one database file (medians of the rounds):');
       const scaled: Record<string, Record<Mode, number[]>> = {};
       const running: Server[] = [];
-      for (const n of scaling) running.push(await startService(dataDir, n));
+      for (const n of scaling) running.push(await startServiceOn(dataDir, n));
       servers.push(...running);
       for (const server of running)
         for (const mode of modes) wrk(server.origin, tokenFile, mode, 2);
@@ -361,4 +232,12 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (values.counters) {
+  void counters({
+    workers: Number(values.workers),
+    from: Number(values.from),
+    max: Number(values.max),
+    measureS: Number(values.measure),
+    rounds: Number(values.rounds ?? 1),
+  });
+} else void main();

@@ -23,6 +23,8 @@ import { PollReplies } from './store/poll';
 import { Settlement } from './store/settlement';
 import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
+import { transport } from './transport';
+import { gzipReplies } from './compress';
 
 export interface AppOptions {
   db: Db;
@@ -44,6 +46,7 @@ export function buildApp({
   watch,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
+    ...transport(config),
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,
     // One logger for every request: a child of it per request, only to carry the request's id,
@@ -59,6 +62,7 @@ export function buildApp({
   });
 
   app.server.maxConnections = config.maxConnections;
+  app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);

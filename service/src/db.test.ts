@@ -27,8 +27,8 @@ function reopen(dataDir: string, devMode: boolean): Record<string, unknown> {
   }
 }
 
-const demo = { accounts: 3, shops: 3, members: 5, requests: 5, seeds: 1, version: 4 };
-const none = { accounts: 0, shops: 0, members: 0, requests: 0, seeds: 0, version: 4 };
+const demo = { accounts: 3, shops: 3, members: 5, requests: 5, seeds: 1, version: 5 };
+const none = { accounts: 0, shops: 0, members: 0, requests: 0, seeds: 0, version: 5 };
 
 describe('the demo data', () => {
   it('comes once into a development database, and never into another', () => {
@@ -41,7 +41,8 @@ describe('the demo data', () => {
 
   it('is not seeded again into a database of the time when a migration seeded it', () => {
     const dataDir = tempDir();
-    // Such a database is at version 2 with the demo in it, no record of seeds, no change counts.
+    // Such a database is at version 2 with the demo in it, no record of seeds, no change counts
+    // and no index of session expiry.
     const old = openDataFolder(dataDir, { devMode: true, now });
     old.prepare("UPDATE memberships SET points = 4321 WHERE shop_id = 'shop-1'").run();
     const triggers = old
@@ -49,7 +50,8 @@ describe('the demo data', () => {
       .pluck()
       .all();
     for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
-    old.exec('ALTER TABLE shops DROP COLUMN changes; DROP TABLE seeds; PRAGMA user_version = 2');
+    old.exec('DROP INDEX member_sessions_expiry; ALTER TABLE shops DROP COLUMN changes');
+    old.exec('DROP TABLE seeds; PRAGMA user_version = 2');
     old.close();
     expect(reopen(dataDir, true)).toEqual(demo);
     const db = openDataFolder(dataDir, { devMode: true, now });

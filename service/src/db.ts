@@ -189,6 +189,8 @@ const migrations: Migration[] = [
     ).run(now);
   },
   (db) => db.exec(shopChanges),
+  // Every customer sign-in drops the expired sessions; without this, by a scan of all of them.
+  (db) => db.exec('CREATE INDEX member_sessions_expiry ON member_sessions(expires_ms)'),
 ];
 
 /** Brings the schema up to date; one process at a time, the others wait and find it done. */

@@ -75,16 +75,16 @@ it('serves on several workers, replaces one that dies, and stops them all on SIG
     expect(first).toHaveLength(3);
 
     process.kill(first[0] ?? 0, 'SIGKILL');
-    // The others answer at once, while the replacement starts.
+    // Once the supervisor has seen it go, the others answer at once, while the replacement
+    // starts. (A connection handed out in the very instant of the crash goes with the worker.)
+    const line = `worker ${first[0]} ended (SIGKILL); starting another`;
+    await until('the worker seen gone', () => (err.includes(line) ? true : undefined));
     const during = await Promise.all(Array.from({ length: 12 }, () => status(name)));
     expect(during).toEqual(Array<number>(12).fill(200));
     const next = await until('a replacement', () => {
       const now = workersOf(child.pid ?? 0);
       return now.length === 3 && !now.includes(first[0] ?? 0) ? now : undefined;
     });
-    // The replacement can show in ps before the supervisor's line has come through the pipe.
-    const line = `worker ${first[0]} ended (SIGKILL); starting another`;
-    await until('the replacement logged', () => (err.includes(line) ? true : undefined));
     expect(await status(name)).toBe(200);
     expect(out.match(/listening on/g)).toHaveLength(1);
 

@@ -115,13 +115,14 @@ function announce(config: Settings, address: string): void {
 }
 
 /**
- * Runs the workers on the one listening socket, each accepting connections as the kernel hands
- * them out; a worker that dies is replaced while the others go on serving. One that dies before
- * it listens stops the whole service, since its successor would most likely die the same way.
+ * Runs the workers behind the one listening socket of this process; a worker that dies is
+ * replaced while the others go on serving. One that dies before it listens stops the whole
+ * service, since its successor would most likely die the same way.
  */
 function supervise(config: Settings): void {
-  // The primary does not accept and pass on each connection: the workers take them directly.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // The primary accepts each connection and hands them out in turn. Left to the kernel, one worker
+  // took nearly three times its share of the counters' long-lived connections and saturated first.
+  cluster.schedulingPolicy = cluster.SCHED_RR;
   const listening = new Set<Worker>();
   let announced = false;
   let stopping = false;

@@ -28,8 +28,7 @@ export function pageHeaders({ inlineStyles }: { inlineStyles: boolean }): Helmet
     },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-    // The service speaks plain HTTP; whatever serves it over TLS decides on HSTS, which would
-    // otherwise bind every subdomain of that host for a year.
+    // HSTS would bind every subdomain of the host for a year: for whoever runs it over TLS to say.
     strictTransportSecurity: false,
   };
 }

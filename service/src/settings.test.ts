@@ -23,6 +23,7 @@ it('has the documented defaults', () => {
     requestTimeoutS: 30,
     keepAliveTimeoutS: 30,
     maxConnections: 16384,
+    tls: undefined,
   });
 });
 

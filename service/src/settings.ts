@@ -1,3 +1,5 @@
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -24,6 +26,8 @@ export interface Settings {
   keepAliveTimeoutS: number;
   /** Connections one process holds at once; further ones are closed as they come. */
   maxConnections: number;
+  /** Certificate chain and private key (PEM): when set, the service speaks HTTP/2 over TLS. */
+  tls: { cert: Buffer; key: Buffer } | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -111,6 +115,35 @@ function publicUrl(env: Env): string | undefined {
   return url.origin;
 }
 
+function pemFile(env: Env, name: string, check: (pem: Buffer) => unknown, what: string): Buffer {
+  const value = text(env, name, '');
+  let pem: Buffer;
+  try {
+    pem = fs.readFileSync(path.resolve(value));
+  } catch (err) {
+    bad(name, value, `cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  try {
+    check(pem);
+  } catch {
+    // The file's own text stays out of the message: it may be a key.
+    bad(name, value, `expected ${what}`);
+  }
+  return pem;
+}
+
+function tls(env: Env): Settings['tls'] {
+  const cert = env.TLS_CERT_FILE ?? '';
+  const key = env.TLS_KEY_FILE ?? '';
+  if (cert === '' && key === '') return undefined;
+  if (cert === '') bad('TLS_CERT_FILE', cert, 'must be set with TLS_KEY_FILE');
+  if (key === '') bad('TLS_KEY_FILE', key, 'must be set with TLS_CERT_FILE');
+  return {
+    cert: pemFile(env, 'TLS_CERT_FILE', (pem) => new X509Certificate(pem), 'a PEM certificate'),
+    key: pemFile(env, 'TLS_KEY_FILE', createPrivateKey, 'a PEM private key without a passphrase'),
+  };
+}
+
 /** Reads and checks every setting; throws a SettingsError naming the first bad one. */
 export function readSettings(env: Env): Settings {
   const jwksUrl = text(env, 'JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs');
@@ -137,5 +170,6 @@ export function readSettings(env: Env): Settings {
     requestTimeoutS,
     keepAliveTimeoutS: integer(env, 'KEEP_ALIVE_TIMEOUT_S', 30, 1, 3600),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 16384, 1, 1_000_000),
+    tls: tls(env),
   };
 }

@@ -271,6 +271,37 @@ it('a cached token stops working at its exp', async () => {
   await expect(verify(token)).rejects.toMatchObject({ refusal: { reason: 'tokenInvalid' } });
 });
 
+it('a full cache lets go of the token used longest ago, and only that one', async () => {
+  const keys = await generateKeyPair('RS256');
+  const local = createLocalJWKSet({ keys: [{ ...(await exportJWK(keys.publicKey)), kid: 'k1' }] });
+  let checks = 0;
+  const verify = makeVerifier({
+    keys: (header, token) => {
+      checks++;
+      return local(header, token);
+    },
+    issuers: ['i'],
+    audience: 'a',
+    clock: Date.now,
+    lifetimeS: 3600,
+    cacheLimit: 3,
+  });
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + 600;
+  const [a, b, c, d] = (await Promise.all(
+    ['a', 'b', 'c', 'd'].map((sub) => sign(keys.privateKey, { iss: 'i', aud: 'a', sub, iat, exp })),
+  )) as [string, string, string, string];
+  const checked = async (...tokens: string[]): Promise<number> => {
+    const before = checks;
+    for (const token of tokens) await verify(token);
+    return checks - before;
+  };
+  expect(await checked(a, b, c)).toBe(3);
+  expect(await checked(a, c, d)).toBe(1); // d takes b's place: b was used longest ago
+  expect(await checked(a, c, d)).toBe(0);
+  expect(await checked(b)).toBe(1);
+});
+
 describe('development identity', () => {
   it('issues ID tokens for the demo accounts and keeps its private key to itself', async () => {
     const s = await startService({ TOKEN_LIFETIME_S: '600' });

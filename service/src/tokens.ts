@@ -16,6 +16,7 @@ import {
 } from 'jose';
 import type { Clock } from './clock';
 import { createOnce } from './files';
+import { Lru } from './lru';
 import { Refused } from './refusals';
 import type { Settings } from './settings';
 
@@ -103,10 +104,12 @@ export function makeVerifier(opts: {
   clock: Clock;
   /** The lifetime the issuer gives its tokens. */
   lifetimeS: number;
+  /** Verified tokens remembered at most; the ones used longest ago make room. */
+  cacheLimit?: number;
 }): Verify {
   const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
-  const verified = new Map<string, { sub: string; expMs: number }>();
+  const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit ?? cacheLimit);
   return async (token) => {
     const now = opts.clock();
     const key = hash('sha256', token, 'base64url');
@@ -135,7 +138,6 @@ export function makeVerifier(opts: {
     }
     // A token valid for longer than its issuer gives would stay good, and remembered, as long.
     if (exp - iat > maxLifetimeS) throw new Refused({ reason: 'tokenInvalid' });
-    if (verified.size >= cacheLimit) verified.clear();
     verified.set(key, { sub, expMs: exp * 1000 });
     return sub;
   };

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../lib/json';
-import { arrivals, type Seen } from './arrivals';
+import { arrivals, RECALL_POLLS, type Seen } from './arrivals';
 
 const list = (...ids: string[]): JsonObject[] => ids.map((id) => ({ id, kind: 'earn' }));
 
@@ -35,6 +35,24 @@ describe('arrivals', () => {
   });
 
   it('gives no alert for requests it cannot tell apart', () => {
-    expect(arrivals(new Set(), [{ kind: 'earn' }, { id: 7 }]).alert).toBe(false);
+    const first = arrivals(null, list('a')).seen;
+    expect(arrivals(first, [{ kind: 'earn' }, { id: 7 }]).alert).toBe(false);
+  });
+
+  it('remembers a request that went for the window, and keeps no more than the window', () => {
+    const run = (polls: string[][]) => {
+      let seen: Seen = null;
+      let alert = false;
+      for (const poll of polls) ({ alert, seen } = arrivals(seen, list(...poll)));
+      return { alert, remembered: seen?.last.size };
+    };
+    const away = (n: number) => [['a'], ...Array.from({ length: n }, () => []), ['a']];
+    expect(run(away(RECALL_POLLS - 1)).alert).toBe(false);
+    expect(run(away(RECALL_POLLS)).alert).toBe(true);
+    // A day of requests, each shown for one poll and settled.
+    const day = Array.from({ length: 20 * RECALL_POLLS }, (_, i) => [`r${i}`]);
+    expect(run(day)).toEqual({ alert: true, remembered: RECALL_POLLS + 1 });
+    // One waiting all day stays known.
+    expect(run([['w'], ...day.map((ids) => ['w', ...ids]), ['w']]).alert).toBe(false);
   });
 });

@@ -8,6 +8,9 @@ import type { Shop } from './shops';
 
 const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
 
+/** Run in every sign-in's transaction, so it must reach the expired sessions by their index. */
+export const dropExpiredSql = 'DELETE FROM member_sessions WHERE expires_ms <= ?';
+
 export interface MemberRequest {
   id: string;
   kind: Kind;
@@ -91,7 +94,7 @@ export class Members {
     this.addSession = db.prepare(
       'INSERT INTO member_sessions (token_hash, member_id, expires_ms) VALUES (?, ?, ?)',
     );
-    this.dropExpired = db.prepare('DELETE FROM member_sessions WHERE expires_ms <= ?');
+    this.dropExpired = db.prepare(dropExpiredSql);
     this.session = db
       .prepare<[string, number], number>(
         'SELECT member_id FROM member_sessions WHERE token_hash = ? AND expires_ms > ?',

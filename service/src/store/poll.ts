@@ -1,4 +1,5 @@
 import { localDay, type Clock } from '../clock';
+import { Lru } from '../lru';
 import type { Settlement } from './settlement';
 import type { Shop } from './shops';
 
@@ -15,7 +16,7 @@ interface Kept {
  * counter asks for both every 2 seconds, and most of those answers are the same as the last.
  */
 export class PollReplies {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new Lru<string, Kept>(100_000);
 
   constructor(
     private readonly settlement: Settlement,
@@ -26,7 +27,6 @@ export class PollReplies {
   private keptFor(shop: Shop): Kept {
     let kept = this.kept.get(shop.id);
     if (kept?.changes !== shop.changes) {
-      if (this.kept.size >= 100_000) this.kept.clear();
       kept = { changes: shop.changes };
       this.kept.set(shop.id, kept);
     }

@@ -1,0 +1,390 @@
+// The counters mode of bench:service: the largest number of counters, polling as the app does
+// (see counter-load.ts), that the service serves at p99 <= 100 ms with no errors, next to a bare
+// node:http server giving the same replies with the same number of worker processes, in the
+// same run. The servers run on the first cores and the load generator's processes on the others,
+// one core each. Levels rise by half until one fails, then the gap is halved (see Search).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
+import { openDatabase, type Db } from '../src/db';
+import type { Plan, Result } from './counter-load';
+import {
+  median,
+  memberToken,
+  ownerTokens,
+  seed,
+  start,
+  startService,
+  stop,
+  type Server,
+} from './common';
+
+export interface Options {
+  workers: number;
+  from: number;
+  max: number;
+  measureS: number;
+  rounds: number;
+}
+
+/** Counters join over the ramp; the measuring starts after it and one more poll. */
+const rampMs = 8000;
+const warmMs = rampMs + 2000;
+/** A generator's event-loop delay above this puts the machine's limit into the figures. */
+const generatorLagLimitMs = 50;
+/** Between levels, for the last level's connections to be gone. */
+const pauseMs = 3000;
+/** Member 0 of each shop files in the levels; member 1 of shop 0 the bare server's sample. */
+const day = { members: 10, settled: 20, sessions: 2 };
+
+interface Level {
+  counters: number;
+  exchanges: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  errors: number;
+  firstError: string | undefined;
+  loopDelayP99: number;
+  /** Established connections of the busiest worker over the mean of all workers. */
+  spread: number;
+  pass: boolean;
+}
+
+/** The node processes that `pid` started: the workers of a cluster's primary (not tsx's esbuild). */
+function workersOf(pid: number): number[] {
+  const ps = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' });
+  return [...ps.stdout.matchAll(/(\d+)\s+node$/gm)].map((m) => Number(m[1]));
+}
+
+/** Busiest over mean established connections among the workers serving `port`. */
+function spread(port: number, workers: number[]): number {
+  const ss = spawnSync('ss', ['-Htnp', 'state', 'established', `( sport = :${port} )`], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const count = new Map<number, number>(workers.map((pid) => [pid, 0]));
+  for (const match of ss.stdout.matchAll(/pid=(\d+)/g)) {
+    const pid = Number(match[1]);
+    if (count.has(pid)) count.set(pid, (count.get(pid) ?? 0) + 1);
+  }
+  const counts = [...count.values()];
+  const mean = counts.reduce((a, b) => a + b, 0) / counts.length;
+  return mean === 0 ? NaN : Math.max(...counts) / mean;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+/** Starts the generator's processes, each pinned to one of `cores` and holding its own addresses. */
+async function generators(cores: number[]): Promise<ChildProcess[]> {
+  const load = path.join(__dirname, 'counter-load.ts');
+  return Promise.all(
+    cores.map(
+      (core) =>
+        new Promise<ChildProcess>((resolve, reject) => {
+          const child = spawn(
+            'taskset',
+            ['-c', String(core), process.execPath, '--import', 'tsx', load],
+            {
+              cwd: path.join(__dirname, '..'),
+              stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+              serialization: 'advanced',
+            },
+          );
+          child.once('message', () => resolve(child));
+          child.once('exit', (code) => reject(new Error(`load generator exited with ${code}`)));
+        }),
+    ),
+  );
+}
+
+async function level(
+  settle: Statement,
+  server: Server,
+  workers: number[],
+  tokens: string[],
+  counters: number,
+  loadCores: number[],
+  filingEpoch: number,
+  measureS: number,
+): Promise<Level> {
+  const url = new URL(server.origin);
+  const procs = await generators(loadCores);
+  const startAt = Date.now() + 300;
+  const measureFrom = startAt + warmMs;
+  const measureTo = measureFrom + measureS * 1000;
+  const share = Math.ceil(counters / procs.length);
+  const results = procs.map((child, g) => {
+    const first = g * share;
+    const mine = Array.from({ length: Math.max(0, Math.min(share, counters - first)) }, (_, k) => ({
+      shop: first + k,
+      token: tokens[first + k] ?? '',
+    }));
+    const plan: Plan = {
+      host: url.hostname,
+      port: Number(url.port),
+      localAddress: `127.0.${1 + Math.floor(g / 200)}.${10 + (g % 200)}`,
+      counters: mine,
+      first,
+      total: counters,
+      startAt,
+      rampMs,
+      measureFrom,
+      measureTo,
+      filingEpoch,
+    };
+    return new Promise<Result>((resolve, reject) => {
+      child.once('message', (result: Result) => resolve(result));
+      child.once('exit', (code) => code !== 0 && reject(new Error(`generator exited ${code}`)));
+      child.send(plan);
+    });
+  });
+  // The connections as they stand in the middle of the measured window.
+  await new Promise((resolve) => setTimeout(resolve, measureFrom + 2000 - Date.now()));
+  const ratio = spread(Number(url.port), workers);
+  const done = await Promise.all(results);
+  // The counters' owners would settle the filings; a customer files one request at a time.
+  settle.run();
+  await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  const all = new Float64Array(done.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of done) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  const errors = done.reduce((n, r) => n + r.errors, 0);
+  const p99 = percentile(all, 99);
+  return {
+    counters,
+    exchanges: all.length,
+    p50: percentile(all, 50),
+    p90: percentile(all, 90),
+    p99,
+    errors,
+    firstError: done.find((r) => r.firstError !== undefined)?.firstError,
+    loopDelayP99: Math.max(...done.map((r) => r.loopDelayP99)),
+    spread: ratio,
+    pass: errors === 0 && p99 <= 100,
+  };
+}
+
+const ms = (x: number): string => (Number.isFinite(x) ? x.toFixed(1) : 'late').padStart(7);
+
+function show(name: string, l: Level): void {
+  console.log(
+    `  ${name.padEnd(7)} ${String(l.counters).padStart(6)} counters  ${String(l.exchanges).padStart(7)} exchanges` +
+      `  p50 ${ms(l.p50)}  p90 ${ms(l.p90)}  p99 ${ms(l.p99)} ms  errors ${l.errors}` +
+      `  busiest/mean ${l.spread.toFixed(2)}  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
+      `  ${l.pass ? 'ok' : 'over'}${l.firstError === undefined ? '' : ` (${l.firstError})`}` +
+      (l.loopDelayP99 > generatorLagLimitMs
+        ? '  (the generator lagged: a limit of this machine)'
+        : ''),
+  );
+}
+
+/**
+ * The search for the largest level that passes: rising by half from `from`, then halving the gap
+ * until it is under an eighth. A level that fails is run once more before it counts, so that a
+ * moment's load from elsewhere on the machine does not end the search.
+ */
+class Search {
+  best = 0;
+  spread = NaN;
+  private hi = Infinity;
+  private n: number | undefined;
+  private retried = false;
+
+  constructor(
+    private readonly max: number,
+    from: number,
+  ) {
+    this.n = Math.min(from, max);
+  }
+
+  /** The next level to run, or undefined when the search is done. */
+  next(): number | undefined {
+    return this.n;
+  }
+
+  record(l: Level): void {
+    const round = (n: number): number => Math.max(100, Math.round(n / 100) * 100);
+    const n = l.counters;
+    if (!l.pass && !this.retried) {
+      this.retried = true;
+      return;
+    }
+    this.retried = false;
+    if (l.pass) {
+      this.best = n;
+      this.spread = l.spread;
+    } else this.hi = n;
+    if (this.hi === Infinity) {
+      this.n = n >= this.max ? undefined : Math.min(this.max, round(n * 1.5));
+    } else {
+      const next = round((this.best + this.hi) / 2);
+      const close = (this.hi - this.best) / Math.max(1, this.best) < 0.12;
+      this.n = next <= this.best || next >= this.hi || close ? undefined : next;
+    }
+  }
+}
+
+interface Reply {
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** One reply of the service as it comes, body bytes and the headers a bare server would copy. */
+async function replyOf(origin: string, urlPath: string, init: RequestInit): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${origin}${urlPath}`, {
+      method: init.method ?? 'GET',
+      headers: init.headers as Record<string, string>,
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${urlPath}: ${res.statusCode}`));
+        const keep = ['content-type', 'cache-control', 'content-encoding', 'vary'];
+        const headers = Object.fromEntries(
+          keep.flatMap((h) => (res.headers[h] === undefined ? [] : [[h, String(res.headers[h])]])),
+        );
+        resolve({ headers, body: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body as string | undefined);
+  });
+}
+
+export async function counters(opts: Options): Promise<void> {
+  for (const tool of ['taskset', 'ss', 'ps']) {
+    if (spawnSync(tool, ['--version']).error !== undefined) {
+      console.error(
+        `${tool} is missing: the counters mode needs it (Debian: util-linux, iproute2, procps).`,
+      );
+      process.exit(1);
+    }
+  }
+  const cores = os.availableParallelism();
+  const serverCores = `0-${opts.workers - 1}`;
+  const loadCores = Array.from({ length: cores - opts.workers }, (_, i) => opts.workers + i);
+  if (loadCores.length < 1) {
+    console.error(
+      `${cores} cores: none left for the load generator beside ${opts.workers} workers.`,
+    );
+    process.exit(1);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-counters-'));
+  const servers: Server[] = [];
+  let db: Db | undefined;
+  try {
+    const seeded = Date.now();
+    seed(dataDir, opts.max, day);
+    console.log(`seeded ${opts.max} shops in ${((Date.now() - seeded) / 1000).toFixed(0)} s`);
+    const service = await startService(dataDir, opts.workers, serverCores);
+    servers.push(service);
+    const tokens = await ownerTokens(service.origin, opts.max);
+
+    // The replies of a shop as its counter gets them, and a filing's, for the bare server.
+    const asked = { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' };
+    const replies = {
+      pending: await replyOf(service.origin, '/api/shop/bench-shop-0/requests', { headers: asked }),
+      today: await replyOf(service.origin, '/api/shop/bench-shop-0/today', { headers: asked }),
+      filing: await replyOf(service.origin, `/api/member/shops/bench-shop-0/requests`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${memberToken(0, 1)}`,
+          'content-type': 'application/json',
+        },
+        body: '{"kind":"earn"}',
+      }),
+    };
+    const bare = await start(
+      'bare server',
+      process.execPath,
+      ['--import', 'tsx', path.join('bench', 'bare.ts')],
+      { WORKERS: String(opts.workers), REPLIES: JSON.stringify(replies) },
+      serverCores,
+    );
+    servers.push(bare);
+
+    console.log(
+      `\ncounters: one keep-alive connection and one token each, the two GETs every 2 s, a filing ` +
+        `per shop every 5 minutes; open loop, latency from when each exchange was due`,
+    );
+    console.log(
+      `service and bare node:http: ${opts.workers} worker processes each (round-robin) on cores ` +
+        `${serverCores}; load generator: ${loadCores.length} processes on cores ${loadCores[0]}-${loadCores.at(-1)}, one each`,
+    );
+    console.log(
+      `each level: counters join over ${rampMs / 1000} s, ${warmMs / 1000} s of warm-up, then ${opts.measureS} s measured; ` +
+        `a level passes at p99 <= 100 ms with 0 errors (a dropped tick counts as late)\n`,
+    );
+    const filingEpoch = Date.now();
+    db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
+    const settle = db.prepare(
+      "UPDATE requests SET status = 'rejected' WHERE status = 'pending' AND id NOT LIKE 'bench-req-%'",
+    );
+    const workers = {
+      service: workersOf(service.child.pid ?? 0),
+      bare: workersOf(bare.child.pid ?? 0),
+    };
+    const best = { service: [] as number[], bare: [] as number[] };
+    const spreads = { service: [] as number[], bare: [] as number[] };
+    // Both searches go level by level side by side, so that both see the machine as it is.
+    for (let r = 1; r <= opts.rounds; r++) {
+      const searches = {
+        service: new Search(opts.max, opts.from),
+        bare: new Search(opts.max, opts.from),
+      };
+      const named = [
+        ['service', service],
+        ['bare', bare],
+      ] as const;
+      while (named.some(([name]) => searches[name].next() !== undefined)) {
+        for (const [name, server] of named) {
+          const n = searches[name].next();
+          if (n === undefined) continue;
+          const l = await level(
+            settle,
+            server,
+            workers[name],
+            tokens,
+            n,
+            loadCores,
+            filingEpoch,
+            opts.measureS,
+          );
+          show(name, l);
+          searches[name].record(l);
+        }
+      }
+      for (const [name] of named) {
+        best[name].push(searches[name].best);
+        spreads[name].push(searches[name].spread);
+      }
+      console.log(
+        `round ${r}: service ${searches.service.best}, bare ${searches.bare.best} counters\n`,
+      );
+    }
+    const s = median(best.service);
+    const b = median(best.bare);
+    console.log(
+      `busiest/mean connections per worker at the largest passing level: service ` +
+        `${median(spreads.service).toFixed(2)}, bare ${median(spreads.bare).toFixed(2)}`,
+    );
+    const capped = (n: number) => (n >= opts.max ? `${n}+` : String(n));
+    console.log(`counters: service ${capped(s)}, bare ${capped(b)} (ratio ${(s / b).toFixed(2)})`);
+  } finally {
+    db?.close();
+    await Promise.all(servers.map(stop));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
