@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { localDay } from '../src/clock';
-import { migrate, openDatabase } from '../src/db';
+import { openDataFolder } from '../src/db';
 
 export const timeZone = 'Asia/Seoul';
 
@@ -41,10 +41,9 @@ export function seed(
     sessions: 0,
   },
 ): void {
-  const db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
   const now = Date.now();
+  const db = openDataFolder(dataDir, { devMode: false, now });
   const today = localDay(now, timeZone);
-  migrate(db, now);
   // The change counts' triggers would triple the seed's time; they are put back as they were.
   const triggers = db
     .prepare<[], { name: string; sql: string }>(

@@ -8,7 +8,8 @@ let token: string;
 let memberToken: string;
 
 beforeAll(async () => {
-  s = await startService();
+  // Within the hours when notices may be sent.
+  s = await startService({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
   token = await s.token(owner);
   memberToken = (
     (await s.call('POST', '/api/member/session', { body: { phone: '01012345678' } })).body as {
@@ -152,6 +153,97 @@ describe('bad input never gets a 500 and changes nothing', () => {
   });
 });
 
+describe('bodies are read from their text, exactly', () => {
+  const wholeOnly = '금액은 1 이상의 정수여야 합니다';
+  const notUtf8 = '요청 내용을 UTF-8 텍스트로 보내 주세요';
+  const notice = '/api/shop/shop-1/notices';
+  const filing = '/api/member/shops/shop-1/requests';
+  const bytes = (...parts: (string | number[])[]): Buffer =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const cases: [string, string, string, string | Buffer, string][] = [
+    [
+      'a sale a double rounds to 100',
+      approve,
+      json,
+      '{"saleAmount": 100.0000000000000001}',
+      wholeOnly,
+    ],
+    ['a whole number written with a fraction', approve, json, '{"saleAmount": 1.0}', wholeOnly],
+    ['a whole number written with an exponent', approve, json, '{"saleAmount": 1e3}', wholeOnly],
+    [
+      'points a double rounds up to 2^53 − 1',
+      filing,
+      json,
+      '{"kind": "use", "points": 9007199254740990.6}',
+      wholeOnly,
+    ],
+    [
+      'a whole number past 2^53 − 1',
+      filing,
+      json,
+      '{"kind": "use", "points": 9007199254740993}',
+      wholeOnly,
+    ],
+    ['a 0xFF byte in a notice', notice, json, bytes('{"text": "공지 ', [0xff], '"}'), notUtf8],
+    [
+      'a surrogate encoded as bytes',
+      notice,
+      json,
+      bytes('{"text": "공지 ', [0xed, 0xa0, 0x80], '"}'),
+      notUtf8,
+    ],
+    ['a lone surrogate escaped', notice, json, '{"text": "공지 \\ud800"}', notUtf8],
+    [
+      'a lone low surrogate escaped in a key',
+      notice,
+      json,
+      '{"\\udc00": "x", "text": "공지"}',
+      notUtf8,
+    ],
+    [
+      'another declared charset',
+      notice,
+      'application/json; charset=iso-8859-1',
+      '{"text": "공지"}',
+      notUtf8,
+    ],
+    ['a 0xFF byte in plain text', approve, 'text/plain', bytes('saleAmount=', [0xff]), notUtf8],
+  ];
+
+  it.each(cases)('refuses %s with 400', async (_name, url, contentType, payload, error) => {
+    const before = snapshot(s.db);
+    const res = await s.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        authorization: `Bearer ${url === filing ? memberToken : token}`,
+        'content-type': contentType,
+      },
+      payload,
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { error }]);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('takes whole numbers, a declared UTF-8, and texts beyond the first plane', async () => {
+    const send = (url: string, contentType: string, payload: string) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+        payload,
+      });
+    const text = '오늘 두부 😀 할인';
+    const sent = await send(notice, 'application/json; charset="UTF-8"', JSON.stringify({ text }));
+    expect(sent.statusCode).toBe(200);
+    expect(s.db.prepare('SELECT text FROM notices ORDER BY id DESC LIMIT 1').pluck().get()).toBe(
+      text,
+    );
+    const approved = await send(approve, 'application/json; charset=utf8', '{"saleAmount": 12000}');
+    expect([approved.statusCode, approved.json().saleAmount]).toEqual([200, 12000]);
+  });
+});
+
 describe('files', () => {
   it('serves the update manifest as application/json without a charset, never stored, and 404 when there is none', async () => {
     fs.writeFileSync(
@@ -166,6 +258,56 @@ describe('files', () => {
     expect(res.json()).toEqual({ versionCode: 2, notes: '새 기능' });
     fs.rmSync(path.join(s.config.dataDir, 'velmora.json'));
     expect((await s.app.inject({ url: '/app/velmora.json' })).statusCode).toBe(404);
+  });
+
+  it('answers /m with the way to /m/', async () => {
+    const res = await s.app.inject({ url: '/m' });
+    expect([res.statusCode, res.headers.location]).toEqual([301, '/m/']);
+  });
+
+  it('sends the security headers with the pages and the API, and lets no page be framed', async () => {
+    const appDir = tempDir();
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<title>counter</title>');
+    const withApp = buildApp({ db: s.db, config: { ...s.config, appDir } });
+    const headersOf = async (url: string) => (await withApp.inject({ url })).headers;
+    const always = {
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    };
+    for (const url of [
+      '/m/',
+      '/m/app.js',
+      '/api/member/t/A1/name',
+      '/api/shop/me',
+      '/app/velmora.json',
+      '/',
+    ])
+      expect([url, await headersOf(url)]).toEqual([url, expect.objectContaining(always)]);
+
+    const policy = (headers: Record<string, unknown>) =>
+      new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name = '', ...values]) => [name, values.join(' ')]),
+      );
+    const api = policy(await headersOf('/api/shop/me'));
+    expect([...api]).toEqual([
+      ['default-src', "'none'"],
+      ['frame-ancestors', "'none'"],
+    ]);
+    const page = policy(await headersOf('/m/'));
+    expect([page.get('script-src'), page.get('style-src')]).toEqual(["'self'", "'self'"]);
+    // The app's UI library writes its styles into the page; its scripts are still its own files.
+    const app = policy(await headersOf('/'));
+    expect([app.get('script-src'), app.get('style-src')]).toEqual([
+      "'self'",
+      "'self' 'unsafe-inline'",
+    ]);
+    expect((await headersOf('/'))['strict-transport-security']).toBeUndefined();
+    await withApp.close();
   });
 
   it('serves the customer page at /m/ and the app build at /', async () => {

@@ -1,16 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { makeClock } from './clock';
+import { exactBodies } from './body';
+import { makeClock, type Clock } from './clock';
+import { connectionOptions } from './connections';
 import type { Db } from './db';
+import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor } from './http';
+import { customerRateLimit } from './limits';
 import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
 import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
+import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { PollReplies } from './store/poll';
@@ -25,11 +31,20 @@ export interface AppOptions {
   config: Settings;
   /** Log server faults; request headers, and so tokens, are never logged. */
   logger?: boolean;
+  /** The service clock, when the process shares it with others; by default one from the settings. */
+  clock?: Clock;
+  /** Whether the database file is still the one opened: the calls stop when it is not. */
+  watch?: DatabaseWatch;
 }
 
 /** The whole service on one origin, not yet listening. */
-export function buildApp({ db, config, logger = false }: AppOptions): FastifyInstance {
-  const clock = makeClock(config.serviceNow);
+export function buildApp({
+  db,
+  config,
+  logger = false,
+  clock = makeClock(config.serviceNow),
+  watch,
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
     // warn: faults only, no line per request (the counter polls every 2 seconds)
@@ -40,19 +55,26 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...connectionOptions(config),
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
   });
 
+  app.server.maxConnections = config.maxConnections;
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
     const { status, error } = replyFor(err);
     if (status === 500) req.log.error({ err }, 'request failed');
+    if (status === 507) req.log.error(`${req.method} ${req.url}: the disk is full (SQLITE_FULL)`);
     await reply.code(status).send({ error });
   });
+  if (watch !== undefined) refuseCallsOnceLost(app, watch);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
+  exactBodies(app);
+
+  sendSecurityHeaders(app, apiHeaders);
 
   const shops = new Shops(db);
   const notices = new Notices(db, clock, config.timeZone);
@@ -80,23 +102,38 @@ export function buildApp({ db, config, logger = false }: AppOptions): FastifyIns
       });
     }
   });
-  app.register(memberRoutes, {
-    prefix: '/api/member',
-    shops,
-    members: new Members(db, clock, config.timeZone),
-    notices,
-    devMode: config.devMode,
+  app.register(async (scope) => {
+    await scope.register(rateLimit, customerRateLimit);
+    await scope.register(memberRoutes, {
+      prefix: '/api/member',
+      shops,
+      members: new Members(db, clock, config.timeZone),
+      notices,
+      devMode: config.devMode,
+    });
   });
   app.register(manifestRoutes, { dataDir: config.dataDir });
 
-  app.register(fastifyStatic, {
-    root: path.join(__dirname, '..', 'public', 'm'),
-    prefix: '/m/',
-    redirect: true,
-    decorateReply: false,
+  app.register(async (scope) => {
+    sendSecurityHeaders(scope, pageHeaders({ inlineStyles: false }));
+    await scope.register(fastifyStatic, {
+      root: path.join(__dirname, '..', 'public', 'm'),
+      prefix: '/m/',
+      redirect: true,
+      decorateReply: false,
+    });
+    // The address a person types, or a link gives, without its last slash.
+    scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
   });
   if (fs.existsSync(config.appDir)) {
-    app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
+    app.register(async (scope) => {
+      sendSecurityHeaders(scope, pageHeaders({ inlineStyles: true }));
+      await scope.register(fastifyStatic, {
+        root: config.appDir,
+        prefix: '/',
+        decorateReply: false,
+      });
+    });
   }
   return app;
 }

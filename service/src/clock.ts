@@ -1,10 +1,13 @@
 /** Milliseconds since the epoch, as the service sees them. */
 export type Clock = () => number;
 
-/** The wall clock, or one that starts at `startAt` and runs on in real time. */
-export function makeClock(startAt: string | undefined): Clock {
+/**
+ * The wall clock, or one that stood at `startAt` at the wall clock's `startedMs` (by default now)
+ * and runs on in real time.
+ */
+export function makeClock(startAt: string | undefined, startedMs = Date.now()): Clock {
   if (startAt === undefined) return Date.now;
-  const offset = Date.parse(startAt) - Date.now();
+  const offset = Date.parse(startAt) - startedMs;
   return () => Date.now() + offset;
 }
 

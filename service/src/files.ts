@@ -7,19 +7,25 @@ const tempBeside = (file: string): string =>
 /** Creates the file whole unless it exists; when two processes race, the first one's content stays. */
 export function createOnce(file: string, body: string, mode = 0o644): void {
   const tmp = tempBeside(file);
-  fs.writeFileSync(tmp, body, { mode });
   try {
+    fs.writeFileSync(tmp, body, { mode });
     fs.linkSync(tmp, file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   } finally {
-    fs.unlinkSync(tmp);
+    fs.rmSync(tmp, { force: true });
   }
 }
 
 /** Replaces the file in one step, so a reader sees the old content or the new. */
 export function replaceWhole(file: string, body: string): void {
   const tmp = tempBeside(file);
-  fs.writeFileSync(tmp, body);
-  fs.renameSync(tmp, file);
+  try {
+    fs.writeFileSync(tmp, body);
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    // A disk that filled up must not keep a part of the file beside it.
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
 }

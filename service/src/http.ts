@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refused, type Refusal } from './refusals';
 
@@ -71,6 +73,16 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 429, error: '공지는 하루 2번까지 보낼 수 있습니다' };
     case 'noManifest':
       return { status: 404, error: '업데이트 정보가 없습니다' };
+    case 'bodyNotUtf8':
+      return { status: 400, error: '요청 내용을 UTF-8 텍스트로 보내 주세요' };
+    case 'tooManyCalls':
+      return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
+    case 'databaseLost':
+      return {
+        status: 503,
+        error:
+          '서버의 데이터 파일을 찾을 수 없어 처리하지 못했습니다. 서비스 관리자에게 알려 주세요',
+      };
   }
 }
 
@@ -78,16 +90,40 @@ export const clientErrors: Record<number, string> = {
   400: '요청 형식이 올바르지 않습니다',
   404: '없는 주소입니다',
   405: '지원하지 않는 요청입니다',
+  408: '요청이 제시간에 다 오지 않았습니다. 다시 시도해 주세요',
   413: '요청이 너무 큽니다',
   415: 'JSON(application/json)으로 보내 주세요',
+  431: '요청 헤더나 주소가 너무 깁니다',
 };
+
+/**
+ * The reply to a request that never reached a route: malformed, too long, or too slow. Written to
+ * the socket itself, as Node does, unless a reply has begun; the connection ends with it.
+ */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const inFlight = (socket as { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && inFlight?.headersSent !== true) {
+    const body = JSON.stringify({ error: clientErrors[status] });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 /** The reply to any failure of a call: a refusal, the framework's own, or a fault of the service. */
 export function replyFor(err: FastifyError | Refused): ErrorReply {
   if (err instanceof Refused) return replyOfRefusal(err.refusal);
   if (err.validation !== undefined) return { status: 400, error: '요청 내용이 올바르지 않습니다' };
-  if ((err as { code?: string }).code === 'SQLITE_BUSY')
-    return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  const code = (err as { code?: string }).code;
+  if (code === 'SQLITE_BUSY') return { status: 503, error: '잠시 후 다시 시도해 주세요' };
+  if (code === 'SQLITE_FULL')
+    return { status: 507, error: '서버의 저장 공간이 부족합니다. 잠시 후 다시 시도해 주세요' };
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500)
     return { status, error: clientErrors[status] ?? '요청을 처리할 수 없습니다' };

@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
 import path from 'node:path';
+import { databaseFile, openDatabase } from './db';
 import { tempDir } from '../test/helpers';
 
 /** A GET on a connection of its own, so that each one goes to whichever worker accepts it. */
@@ -13,6 +14,31 @@ function status(url: string): Promise<number> {
         resolve(res.statusCode ?? 0);
       })
       .on('error', reject);
+  });
+}
+
+/** A JSON POST on a connection of its own; gives the decoded reply. */
+function post(
+  url: string,
+  body: object,
+  token?: string,
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      agent: false,
+      headers: {
+        'content-type': 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
   });
 }
 
@@ -76,6 +102,56 @@ it('serves on several workers, replaces one that dies, and stops them all on SIG
     expect(alive).toEqual([]);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
+  }
+});
+
+it('gives every worker the one service clock', async () => {
+  const dataDir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      PORT: '0',
+      WORKERS: '4',
+      SERVICE_NOW: '2025-05-03T12:00:00+09:00',
+    },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  try {
+    const origin = await until('the service', () => /listening on (\S+)/.exec(out)?.[1]);
+    // Filings on fresh connections, which the workers take as the kernel hands them out. Each
+    // is stamped within its exchange, so one offset from the wall clock must fit all stamps.
+    const filed: { id: string; sent: number; answered: number }[] = [];
+    for (let i = 0; i < 24; i++) {
+      const phone = `010-7000-${String(i).padStart(4, '0')}`;
+      const { body } = await post(`${origin}/api/member/session`, { phone });
+      const { token } = body as { token: string };
+      const sent = Date.now();
+      const reply = await post(
+        `${origin}/api/member/shops/shop-1/requests`,
+        { kind: 'earn' },
+        token,
+      );
+      filed.push({ id: (reply.body as { id: string }).id, sent, answered: Date.now() });
+    }
+    const db = openDatabase(databaseFile(dataDir));
+    const stamp = db
+      .prepare<[string], number>('SELECT created_ms FROM requests WHERE id = ?')
+      .pluck();
+    const offsets = filed.map(({ id, sent, answered }) => {
+      const at = stamp.get(id) ?? NaN;
+      return { from: at - answered, to: at - sent };
+    });
+    db.close();
+    expect(Math.max(...offsets.map((o) => o.from))).toBeLessThanOrEqual(
+      Math.min(...offsets.map((o) => o.to)),
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
   }
 });
 

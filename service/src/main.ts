@@ -1,7 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app';
-import { makeClock } from './clock';
-import { databaseFile, openDatabase, openDataFolder } from './db';
+import { makeClock, type Clock } from './clock';
+import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
+import { DatabaseWatch } from './dbwatch';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -15,17 +16,33 @@ function settings(): Settings {
   }
 }
 
+// The wall-clock instant at which the service clock stood at SERVICE_NOW: taken once by the
+// supervisor and handed to every worker it starts, so that all of them tell the same time.
+const clockStartVar = 'SERVICE_CLOCK_STARTED_MS';
+
+function serviceClock(config: Settings): Clock {
+  const started = Number(process.env[clockStartVar]);
+  return makeClock(
+    config.serviceNow,
+    Number.isFinite(started) && started > 0 ? started : undefined,
+  );
+}
+
 /** Migrations, the demo data in development mode and the manifest: once, before anyone serves. */
-function prepare(config: Settings): void {
-  const now = makeClock(config.serviceNow)();
-  openDataFolder(config.dataDir, { devMode: config.devMode, now }).close();
+function prepare(config: Settings, clock: Clock): void {
+  openDataFolder(config.dataDir, { devMode: config.devMode, now: clock() }).close();
   seedManifest(config.dataDir);
 }
 
 /** Serves in this process until SIGINT or SIGTERM; gives the address it listens on, and its stop. */
-async function serve(config: Settings): Promise<{ address: string; stop: () => void }> {
-  const db = openDatabase(databaseFile(config.dataDir));
-  const app = buildApp({ db, config, logger: true });
+async function serve(
+  config: Settings,
+  clock: Clock,
+): Promise<{ address: string; stop: () => void }> {
+  const file = databaseFile(config.dataDir);
+  const db = openDatabase(file);
+  const watch = new DatabaseWatch(file, (line) => console.error(line));
+  const app = buildApp({ db, config, logger: true, clock, watch });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });
@@ -63,6 +80,21 @@ function listenProblem(err: unknown, { host, port }: Settings): string | null {
   return null;
 }
 
+/** One line for a data folder the service cannot use, which a person fixes on the machine. */
+function storageProblem(err: unknown, { dataDir }: Settings): string | null {
+  if (err instanceof DatabaseMissing)
+    return `Cannot start: ${err.message}, and only a first start makes one`;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  let why: string | undefined;
+  if (['ENOSPC', 'EDQUOT', 'SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE'].includes(code)) why = 'is full';
+  else if (code === 'EROFS' || code.startsWith('SQLITE_READONLY')) why = 'is read-only';
+  else if (code === 'EACCES' || code === 'EPERM') why = 'may not be written by this user';
+  else if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_IOERR'))
+    why = 'cannot be written';
+  return why === undefined ? null : `Cannot start: the data folder ${dataDir} ${why} (${code})`;
+}
+
 /**
  * Started by `npm start` over an IPC channel: tell it where the service listens, and stop when it
  * goes, however it went.
@@ -91,16 +123,12 @@ function supervise(config: Settings): void {
   // The primary accepts each connection and hands them out in turn. Left to the kernel, one worker
   // took nearly three times its share of the counters' long-lived connections and saturated first.
   cluster.schedulingPolicy = cluster.SCHED_RR;
-  // A worker started later must carry on the service clock where it is, not start it again.
-  const clock = makeClock(config.serviceNow);
   const listening = new Set<Worker>();
   let announced = false;
   let stopping = false;
 
   const fork = (): void => {
-    const env =
-      config.serviceNow === undefined ? {} : { SERVICE_NOW: new Date(clock()).toISOString() };
-    const worker = cluster.fork(env);
+    const worker = cluster.fork();
     worker.on('message', (message: { listening?: unknown }) => {
       if (typeof message.listening !== 'string') return;
       listening.add(worker);
@@ -139,19 +167,28 @@ function supervise(config: Settings): void {
   for (let i = 0; i < config.workers; i++) fork();
 }
 
-async function main(): Promise<void> {
-  const config = settings();
+async function main(config: Settings): Promise<void> {
   if (cluster.isWorker) {
-    process.send?.({ listening: (await serve(config)).address });
-  } else if (config.workers > 1) {
-    prepare(config);
+    process.send?.({ listening: (await serve(config, serviceClock(config))).address });
+    return;
+  }
+  // Workers, the first ones and their replacements, inherit it with the rest of the environment.
+  process.env[clockStartVar] = String(Date.now());
+  const clock = serviceClock(config);
+  prepare(config, clock);
+  if (config.workers > 1) {
     supervise(config);
   } else {
-    prepare(config);
-    const { address, stop } = await serve(config);
+    const { address, stop } = await serve(config, clock);
     announce(config, address);
     tellParent(config, address, stop);
   }
 }
 
-void main();
+const config = settings();
+main(config).catch((err: unknown) => {
+  const line = storageProblem(err, config);
+  if (line === null) throw err;
+  console.error(line);
+  process.exit(1);
+});

@@ -26,7 +26,10 @@ export type Refusal =
   | { reason: 'noticeTooLong' }
   | { reason: 'noticeHours' }
   | { reason: 'noticeDailyLimit' }
-  | { reason: 'noManifest' };
+  | { reason: 'noManifest' }
+  | { reason: 'bodyNotUtf8' }
+  | { reason: 'tooManyCalls' }
+  | { reason: 'databaseLost' };
 
 export class Refused extends Error {
   constructor(readonly refusal: Refusal) {

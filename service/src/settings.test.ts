@@ -19,6 +19,10 @@ it('has the documented defaults', () => {
     appDir: path.join(repo, 'dist'),
     publicUrl: undefined,
     workers: 1,
+    headersTimeoutS: 15,
+    requestTimeoutS: 30,
+    keepAliveTimeoutS: 30,
+    maxConnections: 16384,
     tls: undefined,
   });
 });
@@ -36,8 +40,17 @@ it.each([
   ['HOST', '   '],
   ['WORKERS', '0'],
   ['WORKERS', '65'],
+  ['HEADERS_TIMEOUT_S', '0'],
+  ['KEEP_ALIVE_TIMEOUT_S', '1.5'],
+  ['MAX_CONNECTIONS', '0'],
 ])('names %s=%s as the bad setting', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name}=`));
+});
+
+it('refuses a request time-out below the headers time-out', () => {
+  expect(() => readSettings({ HEADERS_TIMEOUT_S: '20', REQUEST_TIMEOUT_S: '10' })).toThrow(
+    /^REQUEST_TIMEOUT_S="10": must not be below HEADERS_TIMEOUT_S/,
+  );
 });
 
 it('the service stops at start with the message', () => {

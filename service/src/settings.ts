@@ -20,6 +20,12 @@ export interface Settings {
   publicUrl: string | undefined;
   /** Processes serving the one database file; more than one run under a supervising process. */
   workers: number;
+  /** Time a request's headers may take, and the whole request; the time a kept connection idles. */
+  headersTimeoutS: number;
+  requestTimeoutS: number;
+  keepAliveTimeoutS: number;
+  /** Connections one process holds at once; further ones are closed as they come. */
+  maxConnections: number;
   /** Certificate chain and private key (PEM): when set, the service speaks HTTP/2 over TLS. */
   tls: { cert: Buffer; key: Buffer } | undefined;
 }
@@ -142,6 +148,10 @@ function tls(env: Env): Settings['tls'] {
 export function readSettings(env: Env): Settings {
   const jwksUrl = text(env, 'JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs');
   httpUrl('JWKS_URL', jwksUrl);
+  const headersTimeoutS = integer(env, 'HEADERS_TIMEOUT_S', 15, 1, 3600);
+  const requestTimeoutS = integer(env, 'REQUEST_TIMEOUT_S', 30, 1, 3600);
+  if (requestTimeoutS < headersTimeoutS)
+    bad('REQUEST_TIMEOUT_S', String(requestTimeoutS), 'must not be below HEADERS_TIMEOUT_S');
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -156,6 +166,10 @@ export function readSettings(env: Env): Settings {
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'dist'))),
     publicUrl: publicUrl(env),
     workers: integer(env, 'WORKERS', 1, 1, 64),
+    headersTimeoutS,
+    requestTimeoutS,
+    keepAliveTimeoutS: integer(env, 'KEEP_ALIVE_TIMEOUT_S', 30, 1, 3600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 16384, 1, 1_000_000),
     tls: tls(env),
   };
 }

@@ -104,6 +104,28 @@ describe('production token checks against a remote key set', () => {
     ],
     ['a token without exp', () => sign(keys.privateKey, { ...good, exp: undefined }), 401],
     ['a token without sub', () => sign(keys.privateKey, { ...good, sub: undefined }), 401],
+    ['a token without iat', () => sign(keys.privateKey, { ...good, iat: undefined }), 401],
+    [
+      'issued within the clock tolerance ahead',
+      () => sign(keys.privateKey, { ...good, iat: now + 20, exp: now + 3620 }),
+      200,
+    ],
+    [
+      'issued a day ahead',
+      () => sign(keys.privateKey, { ...good, iat: now + 86400, exp: now + 90000 }),
+      401,
+    ],
+    [
+      'valid for the hour and the 5 minutes allowed beyond it',
+      () => sign(keys.privateKey, { ...good, exp: now + 3900 }),
+      200,
+    ],
+    ['valid for a second longer', () => sign(keys.privateKey, { ...good, exp: now + 3901 }), 401],
+    [
+      'valid for a hundred years',
+      () => sign(keys.privateKey, { ...good, exp: now + 100 * 365 * 86400 }),
+      401,
+    ],
     ['"alg" none', async () => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(good)}.`, 401],
     [
       'HS256 signed with the public key',
@@ -113,7 +135,6 @@ describe('production token checks against a remote key set', () => {
       },
       401,
     ],
-    ['an unknown key id', () => sign(keys.privateKey, good, { kid: 'k2' }), 401],
     [
       'a wrong issuer',
       () => sign(keys.privateKey, { ...good, iss: 'https://accounts.example.com' }),
@@ -179,6 +200,58 @@ describe('production token checks against a remote key set', () => {
   });
 });
 
+describe('a key id that the key set lacks', () => {
+  const now = Math.floor(Date.now() / 1000);
+  const claims: JWTPayload = {
+    iss: 'https://accounts.google.com',
+    aud: audience,
+    sub: 'demo-owner',
+    iat: now,
+    exp: now + 3600,
+  };
+
+  async function keyServer() {
+    const keys = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1', alg: 'RS256' };
+    const server = await serveJson((res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ keys: [jwk] })),
+    );
+    const config = testSettings({ DEV_MODE: '0', JWKS_URL: urlOf(server) });
+    const db = openMigrated(config);
+    seedDemo(db, Date.now());
+    const app = buildApp({ db, config });
+    const me = async (kid: string, sub = 'demo-owner') =>
+      (
+        await app.inject({
+          url: '/api/shop/me',
+          headers: {
+            authorization: `Bearer ${await sign(kid === 'k1' ? keys.privateKey : (await generateKeyPair('RS256')).privateKey, { ...claims, sub }, { kid })}`,
+          },
+        })
+      ).statusCode;
+    const stop = () => new Promise((r) => server.close(r));
+    return { me, stop, close: () => app.close() };
+  }
+
+  it('is 401 when the key set was fetched for it', async () => {
+    const k = await keyServer();
+    expect(await k.me('k2')).toBe(401);
+    await k.stop();
+    await k.close();
+  });
+
+  it('is 503 once the key server is down, while tokens of known keys still pass', async () => {
+    const k = await keyServer();
+    expect(await k.me('k1')).toBe(200);
+    await k.stop();
+    expect(await k.me('k2')).toBe(503);
+    expect(await k.me('k1', 'someone-else')).toBe(200);
+    await k.close();
+  });
+});
+
 it('a cached token stops working at its exp', async () => {
   const keys = await generateKeyPair('RS256');
   const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'k1' };
@@ -188,9 +261,11 @@ it('a cached token stops working at its exp', async () => {
     issuers: ['i'],
     audience: 'a',
     clock: () => clock,
+    lifetimeS: 3600,
   });
-  const exp = Math.floor(clock / 1000) + 60;
-  const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', exp });
+  const iat = Math.floor(clock / 1000);
+  const exp = iat + 60;
+  const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', iat, exp });
   await expect(verify(token)).resolves.toBe('s');
   clock = exp * 1000 + 31_000;
   await expect(verify(token)).rejects.toMatchObject({ refusal: { reason: 'tokenInvalid' } });
@@ -208,11 +283,13 @@ it('a full cache lets go of the token used longest ago, and only that one', asyn
     issuers: ['i'],
     audience: 'a',
     clock: Date.now,
+    lifetimeS: 3600,
     cacheLimit: 3,
   });
-  const exp = Math.floor(Date.now() / 1000) + 600;
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + 600;
   const [a, b, c, d] = (await Promise.all(
-    ['a', 'b', 'c', 'd'].map((sub) => sign(keys.privateKey, { iss: 'i', aud: 'a', sub, exp })),
+    ['a', 'b', 'c', 'd'].map((sub) => sign(keys.privateKey, { iss: 'i', aud: 'a', sub, iat, exp })),
   )) as [string, string, string, string];
   const checked = async (...tokens: string[]): Promise<number> => {
     const before = checks;

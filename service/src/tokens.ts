@@ -91,14 +91,23 @@ function keySetUnavailable(err: unknown): boolean {
   );
 }
 
+/** Google's ID tokens live an hour; a token that claims longer is not one it issued. */
+export const googleTokenLifetimeS = 3600;
+/** Allowed beyond the issuer's lifetime, in case it rounds or changes it a little. */
+const lifetimeMarginS = 300;
+const clockToleranceS = 30;
+
 export function makeVerifier(opts: {
   keys: JWTVerifyGetKey;
   issuers: string[];
   audience: string;
   clock: Clock;
+  /** The lifetime the issuer gives its tokens. */
+  lifetimeS: number;
   /** Verified tokens remembered at most; the ones used longest ago make room. */
   cacheLimit?: number;
 }): Verify {
+  const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
   const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit ?? cacheLimit);
   return async (token) => {
@@ -112,33 +121,63 @@ export function makeVerifier(opts: {
         algorithms: ['RS256'],
         issuer: opts.issuers,
         audience: opts.audience,
-        clockTolerance: 30,
+        clockTolerance: clockToleranceS,
         currentDate: new Date(now),
+        // Also requires an iat, no later than now (within the tolerance), and no older than this.
+        maxTokenAge: maxLifetimeS,
         requiredClaims: ['exp', 'sub'],
       }));
     } catch (err) {
+      if (err instanceof Refused) throw err;
       if (keySetUnavailable(err)) throw new Refused({ reason: 'tokenKeysUnavailable' });
       throw new Refused({ reason: 'tokenInvalid' });
     }
-    const { sub, exp } = payload;
-    if (typeof sub !== 'string' || sub === '' || exp === undefined) {
+    const { sub, exp, iat } = payload;
+    if (typeof sub !== 'string' || sub === '' || exp === undefined || iat === undefined) {
       throw new Refused({ reason: 'tokenInvalid' });
     }
+    // A token valid for longer than its issuer gives would stay good, and remembered, as long.
+    if (exp - iat > maxLifetimeS) throw new Refused({ reason: 'tokenInvalid' });
     verified.set(key, { sub, expMs: exp * 1000 });
     return sub;
   };
 }
 
 /** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
+/**
+ * The key set at the URL. A set fetched moments ago is not fetched again for a key id it lacks,
+ * so such a token cannot be judged yet: the key server may have a new key it cannot be asked for.
+ */
+export function remoteKeys(url: URL): JWTVerifyGetKey {
+  const remote = createRemoteJWKSet(url, { timeoutDuration: 5000 });
+  return async (header, token) => {
+    const refetches = !remote.coolingDown;
+    try {
+      return await remote(header, token);
+    } catch (err) {
+      if (err instanceof errors.JWKSNoMatchingKey && !refetches)
+        throw new Refused({ reason: 'tokenKeysUnavailable' });
+      throw err;
+    }
+  };
+}
+
+/** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
 export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | undefined): Verify {
-  const keys =
-    devKeys !== undefined
-      ? createLocalJWKSet({ keys: [devKeys.publicJwk] })
-      : createRemoteJWKSet(new URL(config.jwksUrl), { timeoutDuration: 5000 });
+  if (devKeys !== undefined) {
+    return makeVerifier({
+      keys: createLocalJWKSet({ keys: [devKeys.publicJwk] }),
+      issuers: [DEV_ISSUER],
+      audience: config.oauthClientId,
+      clock,
+      lifetimeS: config.tokenLifetimeS,
+    });
+  }
   return makeVerifier({
-    keys,
-    issuers: devKeys !== undefined ? [DEV_ISSUER] : config.tokenIssuers,
+    keys: remoteKeys(new URL(config.jwksUrl)),
+    issuers: config.tokenIssuers,
     audience: config.oauthClientId,
     clock,
+    lifetimeS: googleTokenLifetimeS,
   });
 }
