@@ -3,18 +3,12 @@
 // as on a real poll), with the poll timer caught so ticks come when the runner says.
 import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../src/api/client';
 import { exactNumber, readJson, readJsonWith, type JsonObject } from '../src/lib/json';
 import { decodeUtf8, decodeUtf8ByHand } from '../src/lib/utf8';
 import { Counter } from '../src/main/Counter';
-import type { Services } from '../src/contracts';
-import { ServicesProvider } from '../src/context';
-import { PERIOD_MS } from '../src/main/usePoll';
-import { DialogHost } from '../src/ui/dialogs';
-import { paperIcon } from '../src/ui/icons';
-import { theme } from '../src/ui/theme';
+import { BenchShell, benchServices, tick } from './counter-shell';
 
 const KINDS = ['use', 'charge', 'pay', 'earn'];
 
@@ -54,50 +48,13 @@ const stubFetch = async (url: string) => {
   const bytes = url.endsWith('/requests') ? replies.pending : replies.today;
   return new Response(bytes.slice(), { status: 200 });
 };
-const refuse = () => Promise.reject(new Error('not served by the benchmark'));
-const api = new Api(
-  { idToken: async () => 'bench-token' },
-  {
-    baseUrl: 'https://bench.example',
-    fetch: stubFetch,
-  },
+const services = benchServices(
+  new Api(
+    { idToken: async () => 'bench-token' },
+    { baseUrl: 'https://bench.example', fetch: stubFetch },
+  ),
+  'https://bench.example',
 );
-const OWNER = { email: 'owner@demo.test' };
-const services: Services = {
-  api,
-  auth: {
-    getSnapshot: () => OWNER,
-    subscribe: () => () => {},
-    signIn: async () => true,
-    trySilent: async () => true,
-    signOut: async () => {},
-  },
-  nfc: {
-    isAvailable: refuse,
-    hold: () => () => {},
-    open: refuse,
-    startSession: refuse,
-    stopSession: refuse,
-    close: refuse,
-  },
-  installer: { install: refuse },
-  build: { buildNumber: refuse },
-  config: { serviceUrl: 'https://bench.example', oauthClientId: 'bench.apps' },
-  updater: { check: refuse },
-  // The platform's own work for the chime and the screen lock is not the counter's.
-  attention: { newRequest: () => {} },
-  awake: { hold: () => () => {} },
-};
-
-let tick: () => void = () => {};
-const realSetInterval = window.setInterval.bind(window);
-window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-  if (ms === PERIOD_MS && typeof handler === 'function') {
-    tick = handler as () => void;
-    return 0;
-  }
-  return realSetInterval(handler, ms, ...rest);
-}) as typeof window.setInterval;
 
 let show: (shown: boolean) => void = () => {};
 
@@ -108,11 +65,9 @@ function Shell() {
     show = setShown;
   }, []);
   return (
-    <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-      <ServicesProvider services={services}>
-        <DialogHost>{shown && <Counter shop={SHOP} onSignOut={async () => {}} />}</DialogHost>
-      </ServicesProvider>
-    </PaperProvider>
+    <BenchShell services={services}>
+      {shown && <Counter shop={SHOP} onSignOut={async () => {}} />}
+    </BenchShell>
   );
 }
 
