@@ -17,6 +17,8 @@ import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
+import { CounterView } from './store/counterView';
+import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { PollReplies } from './store/poll';
@@ -87,7 +89,7 @@ export function buildApp({
       prefix: '/api/shop',
       shops,
       settlement,
-      replies: new PollReplies(settlement, clock, config.timeZone),
+      replies: new PollReplies(new CounterView(db, config.timeZone), clock, config.timeZone),
       notices,
       verify,
     });
@@ -107,6 +109,7 @@ export function buildApp({
     await scope.register(memberRoutes, {
       prefix: '/api/member',
       shops,
+      sessions: new MemberSessions(db, clock),
       members: new Members(db, clock, config.timeZone),
       notices,
       devMode: config.devMode,

@@ -2,13 +2,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
 import { Refused } from '../refusals';
 import { checkAmount } from '../store/amounts';
+import type { Kind } from '../store/kinds';
+import type { MemberSessions } from '../store/memberSessions';
 import type { Members } from '../store/members';
 import type { Notices } from '../store/notices';
-import type { Kind } from '../store/settlement';
 import type { Shops } from '../store/shops';
 
 export interface MemberRouteOptions {
   shops: Shops;
+  sessions: MemberSessions;
   members: Members;
   notices: Notices;
   devMode: boolean;
@@ -36,10 +38,10 @@ function amountOf({ kind, points, won }: FileBody): number | null {
 /** The customer page's API; a customer sees and files only their own requests. */
 export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
   app,
-  { shops, members, notices, devMode },
+  { shops, sessions, members, notices, devMode },
 ) => {
   app.addHook('onRequest', noStore);
-  const member = (req: FastifyRequest): number => members.authenticate(bearerToken(req));
+  const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
 
   app.post<{ Body: { phone: string } }>(
     '/session',
@@ -56,7 +58,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
     async (req) => {
       // Nothing here can prove that the phone is the caller's, so only a development service lets anyone in.
       if (!devMode) throw new Refused({ reason: 'memberSignInClosed' });
-      return members.signIn(req.body.phone);
+      return sessions.signIn(req.body.phone);
     },
   );
 

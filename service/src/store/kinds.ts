@@ -1,0 +1,9 @@
+/** What a member asks of a shop: points earned or used, the wallet charged or paid from. */
+export type Kind = 'earn' | 'use' | 'charge' | 'pay';
+
+/** The {amount} of a request, under the member name the counter reads for its kind. */
+export function amountMember(kind: Kind, amount: number | null): { points?: number; won?: number } {
+  if (kind === 'use' && amount !== null) return { points: amount };
+  if (kind === 'pay' && amount !== null) return { won: amount };
+  return {};
+}
