@@ -10,13 +10,14 @@ import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor } from './http';
 import { customerRateLimit } from './limits';
-import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
+import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
+import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
 import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
@@ -96,7 +97,7 @@ export function buildApp({
     if (devKeys !== undefined) {
       await scope.register(devRoutes, {
         prefix: '/dev',
-        db,
+        accounts: new Accounts(db),
         keys: devKeys,
         clock,
         audience: config.oauthClientId,
