@@ -40,6 +40,8 @@ export interface AppOptions {
   watch?: DatabaseWatch;
 }
 
+const replyText = (data: unknown): string => JSON.stringify(data);
+
 /** The whole service on one origin, not yet listening. */
 export function buildApp({
   db,
@@ -65,6 +67,9 @@ export function buildApp({
   });
 
   app.server.maxConnections = config.maxConnections;
+  // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
+  // order the stores make them: fast-json-stringify would move the required ones first.
+  app.setSerializerCompiler(() => replyText);
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {

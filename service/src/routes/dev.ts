@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
 import { Refused } from '../refusals';
+import * as schemas from '../schemas';
 import type { Accounts } from '../store/accounts';
 import { issueDevToken, type DevKeys } from '../tokens';
 
@@ -13,24 +14,17 @@ export interface DevRouteOptions {
 }
 
 /** Stand-in for the phone's account chooser; registered only in development mode. */
-export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (
+export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DevRouteOptions }> = async (
   app,
   { accounts, keys, clock, audience, lifetimeS },
 ) => {
-  app.get('/accounts', async () => ({ accounts: accounts.list() }));
+  app.get('/accounts', { schema: { response: { 200: schemas.accountsReply } } }, async () => ({
+    accounts: accounts.list(),
+  }));
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email'],
-          properties: { email: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { body: schemas.tokenBody, response: { 200: schemas.tokenReply } } },
     async (req) => {
       const who = accounts.find(req.body.email);
       if (who === undefined) throw new Refused({ reason: 'unknownAccount' });

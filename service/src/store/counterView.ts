@@ -1,31 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone } from '../clock';
 import type { Db } from '../db';
-import { amountMember, type Kind } from './kinds';
+import type { Kind, RequestRecord, TodaySummary } from '../schemas';
+import { amountMember } from './kinds';
 import type { Shop } from './shops';
-
-export interface RequestRecord {
-  id: string;
-  kind: Kind;
-  points?: number;
-  won?: number;
-  phoneTail: string;
-  wallet: number;
-  balance: number;
-  at: string;
-}
-
-export interface TodaySummary {
-  earnCount: number;
-  earnPoints: number;
-  saleAmount: number;
-  useCount: number;
-  usePoints: number;
-  chargeCount: number;
-  chargeWon: number;
-  payCount: number;
-  payWon: number;
-}
 
 interface PendingRow {
   id: string;

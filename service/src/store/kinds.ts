@@ -1,5 +1,4 @@
-/** What a member asks of a shop: points earned or used, the wallet charged or paid from. */
-export type Kind = 'earn' | 'use' | 'charge' | 'pay';
+import type { Kind } from '../schemas';
 
 /** The {amount} of a request, under the member name the counter reads for its kind. */
 export function amountMember(kind: Kind, amount: number | null): { points?: number; won?: number } {

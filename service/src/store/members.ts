@@ -3,38 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { isoInZone, type Clock } from '../clock';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
-import { amountMember, type Kind } from './kinds';
+import type { Kind, MemberRequest, MemberView } from '../schemas';
+import { amountMember } from './kinds';
 import type { Shop } from './shops';
 import { walletQuery } from './wallets';
-
-export interface MemberRequest {
-  id: string;
-  kind: Kind;
-  points?: number;
-  won?: number;
-  status: string;
-  at: string;
-}
-
-export interface Outcome extends MemberRequest {
-  saleAmount?: number;
-  pointsDelta: number;
-  walletDelta: number;
-  pointsAfter: number;
-  walletAfter: number;
-  settledAt: string;
-}
-
-export interface MemberView {
-  shop: { id: string; name: string; tag: string | null };
-  phoneTail: string;
-  points: number;
-  wallet: number;
-  walletScope: 'assoc' | 'shop';
-  optIn: boolean;
-  pending: MemberRequest[];
-  recent: Outcome[];
-}
 
 interface RequestRow {
   id: string;

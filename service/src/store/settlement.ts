@@ -3,20 +3,9 @@ import { localDay, type Clock } from '../clock';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
 import { checkAmount } from './amounts';
-import type { Kind } from './kinds';
+import type { Kind, Settled } from '../schemas';
 import type { Shop } from './shops';
 import { walletQuery } from './wallets';
-
-export interface Settled {
-  id: string;
-  kind: Kind;
-  status: 'approved' | 'rejected';
-  saleAmount?: number;
-  pointsDelta: number;
-  walletDelta: number;
-  balance: number;
-  wallet: number;
-}
 
 interface RequestRow {
   id: string;
