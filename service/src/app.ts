@@ -55,7 +55,7 @@ export function buildApp({
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,
     // One logger for every request: a child of it per request, only to carry the request's id,
-    // was a twentieth of the poll.
+    // costs a twentieth of the poll.
     childLoggerFactory: (parent) => parent,
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.

@@ -35,8 +35,8 @@ export function migrationsIn(dir: string = folder): Migration[] {
 /**
  * Brings the schema up to date; one process at a time, the others wait and find it done.
  * user_version counts the steps applied, as every build of the service reads it; the
- * `migrations` table lists them with their names and times, and a step applied before the table
- * was kept is listed with no time. A file may read the migration's time as migration_now().
+ * `migrations` table lists them with their names and times; a step that a database had counted
+ * before it held the table is listed with no time. A file may read the migration's time as migration_now().
  */
 export function migrate(db: Db, now: number, migrations: Migration[] = migrationsIn()): void {
   db.function('migration_now', () => now);
