@@ -91,4 +91,18 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'modules/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The service's routes speak HTTP; the stores under service/src/store hold the SQL.
+    files: ['service/src/routes/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|exec|pragma|transaction)$/]',
+          message: 'Routes hold no SQL: ask a store in service/src/store.',
+        },
+      ],
+    },
+  },
 ]);

@@ -10,13 +10,16 @@ import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor } from './http';
 import { customerRateLimit } from './limits';
-import { manifestRoutes } from './manifest';
 import { devRoutes } from './routes/dev';
+import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
+import { Accounts } from './store/accounts';
+import { CounterView } from './store/counterView';
+import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
 import { PollReplies } from './store/poll';
@@ -37,6 +40,8 @@ export interface AppOptions {
   watch?: DatabaseWatch;
 }
 
+const replyText = (data: unknown): string => JSON.stringify(data);
+
 /** The whole service on one origin, not yet listening. */
 export function buildApp({
   db,
@@ -50,7 +55,7 @@ export function buildApp({
     // warn: faults only, no line per request (the counter polls every 2 seconds)
     logger: logger ? { level: 'warn' } : false,
     // One logger for every request: a child of it per request, only to carry the request's id,
-    // was a twentieth of the poll.
+    // costs a twentieth of the poll.
     childLoggerFactory: (parent) => parent,
     bodyLimit: 16 * 1024,
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
@@ -62,6 +67,9 @@ export function buildApp({
   });
 
   app.server.maxConnections = config.maxConnections;
+  // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
+  // order the stores make them: fast-json-stringify would move the required ones first.
+  app.setSerializerCompiler(() => replyText);
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
@@ -87,14 +95,14 @@ export function buildApp({
       prefix: '/api/shop',
       shops,
       settlement,
-      replies: new PollReplies(settlement, clock, config.timeZone),
+      replies: new PollReplies(new CounterView(db, config.timeZone), clock, config.timeZone),
       notices,
       verify,
     });
     if (devKeys !== undefined) {
       await scope.register(devRoutes, {
         prefix: '/dev',
-        db,
+        accounts: new Accounts(db),
         keys: devKeys,
         clock,
         audience: config.oauthClientId,
@@ -107,6 +115,7 @@ export function buildApp({
     await scope.register(memberRoutes, {
       prefix: '/api/member',
       shops,
+      sessions: new MemberSessions(db, clock),
       members: new Members(db, clock, config.timeZone),
       notices,
       devMode: config.devMode,

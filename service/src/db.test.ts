@@ -81,7 +81,7 @@ it('keeps the data folder and the database files to their owner', async () => {
     0o700, 0o600, 0o600, 0o600, 0o600,
   ]);
 
-  // Files that an earlier version left readable by everyone are closed up at the next start.
+  // Files left readable by everyone are closed up at the next start.
   for (const f of files) fs.chmodSync(f, 0o644);
   const next = openDataFolder(dataDir, { devMode: true, now });
   expect(files.map(mode)).toEqual([0o600, 0o600, 0o600]);

@@ -1,8 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
 import { createOnce, replaceWhole } from './files';
-import { Refused } from './refusals';
 
 export interface Manifest {
   versionCode: number;
@@ -26,21 +23,3 @@ export const currentBuild: Manifest = { versionCode: 1, versionName: '1.0.0', ur
 export function seedManifest(dataDir: string): void {
   createOnce(manifestFile(dataDir), json(currentBuild));
 }
-
-export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
-  app.get('/app/velmora.json', async (_req, reply) => {
-    let body: Buffer;
-    try {
-      body = await fs.promises.readFile(manifestFile(dataDir));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        throw new Refused({ reason: 'noManifest' });
-      throw err;
-    }
-    // No charset parameter: the app reads plain application/json as UTF-8.
-    return reply
-      .header('content-type', 'application/json')
-      .header('cache-control', 'no-store')
-      .send(body);
-  });
-};

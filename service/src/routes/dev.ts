@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
 import { Refused } from '../refusals';
-import { issueDevToken, type DevIdentity, type DevKeys } from '../tokens';
+import * as schemas from '../schemas';
+import type { Accounts } from '../store/accounts';
+import { issueDevToken, type DevKeys } from '../tokens';
 
 export interface DevRouteOptions {
-  db: Db;
+  accounts: Accounts;
   keys: DevKeys;
   clock: Clock;
   audience: string;
@@ -13,33 +14,19 @@ export interface DevRouteOptions {
 }
 
 /** Stand-in for the phone's account chooser; registered only in development mode. */
-export const devRoutes: FastifyPluginAsync<DevRouteOptions> = async (
+export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DevRouteOptions }> = async (
   app,
-  { db, keys, clock, audience, lifetimeS },
+  { accounts, keys, clock, audience, lifetimeS },
 ) => {
-  const accounts = db.prepare<[], { email: string; name: string }>(
-    'SELECT email, name FROM accounts ORDER BY rowid',
-  );
-  const byEmail = db.prepare<[string], DevIdentity>(
-    'SELECT sub, email, name FROM accounts WHERE email = ?',
-  );
+  app.get('/accounts', { schema: { response: { 200: schemas.accountsReply } } }, async () => ({
+    accounts: accounts.list(),
+  }));
 
-  app.get('/accounts', async () => ({ accounts: accounts.all() }));
-
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/token',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['email'],
-          properties: { email: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { body: schemas.tokenBody, response: { 200: schemas.tokenReply } } },
     async (req) => {
-      const who = byEmail.get(req.body.email);
+      const who = accounts.find(req.body.email);
       if (who === undefined) throw new Refused({ reason: 'unknownAccount' });
       return { idToken: await issueDevToken(keys, who, { audience, lifetimeS, now: clock() }) };
     },

@@ -1,23 +1,21 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
 import { Refused } from '../refusals';
+import * as schemas from '../schemas';
+import type { FileBody } from '../schemas';
 import { checkAmount } from '../store/amounts';
+import type { MemberSessions } from '../store/memberSessions';
 import type { Members } from '../store/members';
 import type { Notices } from '../store/notices';
-import type { Kind } from '../store/settlement';
 import type { Shops } from '../store/shops';
 
 export interface MemberRouteOptions {
   shops: Shops;
+  sessions: MemberSessions;
   members: Members;
   notices: Notices;
   devMode: boolean;
-}
-
-interface FileBody {
-  kind: Kind;
-  points?: number;
-  won?: number;
 }
 
 /** Amount of a new request: points for a use, won for a pay; the counter enters the others. */
@@ -34,55 +32,42 @@ function amountOf({ kind, points, won }: FileBody): number | null {
 }
 
 /** The customer page's API; a customer sees and files only their own requests. */
-export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
-  app,
-  { shops, members, notices, devMode },
-) => {
+export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: MemberRouteOptions;
+}> = async (app, { shops, sessions, members, notices, devMode }) => {
   app.addHook('onRequest', noStore);
-  const member = (req: FastifyRequest): number => members.authenticate(bearerToken(req));
+  const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
+    { schema: { body: schemas.sessionBody, response: { 200: schemas.sessionReply } } },
     async (req) => {
       // Nothing here can prove that the phone is the caller's, so only a development service lets anyone in.
       if (!devMode) throw new Refused({ reason: 'memberSignInClosed' });
-      return members.signIn(req.body.phone);
+      return sessions.signIn(req.body.phone);
     },
   );
 
-  app.get<{ Params: { tag: string } }>('/t/:tag', async (req) =>
-    members.view(member(req), shops.findByTag(req.params.tag)),
+  app.get(
+    '/t/:tag',
+    { schema: { params: schemas.tagParams, response: { 200: schemas.memberView } } },
+    async (req) => members.view(member(req), shops.findByTag(req.params.tag)),
   );
 
   // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
-  app.get<{ Params: { tag: string } }>('/t/:tag/name', async (req) => ({
-    name: shops.findByTag(req.params.tag).name,
-  }));
+  app.get(
+    '/t/:tag/name',
+    { schema: { params: schemas.tagParams, response: { 200: schemas.nameReply } } },
+    async (req) => ({ name: shops.findByTag(req.params.tag).name }),
+  );
 
-  app.post<{ Params: { shopId: string }; Body: FileBody }>(
+  app.post(
     '/shops/:shopId/requests',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['kind'],
-          properties: {
-            kind: { enum: ['earn', 'use', 'charge', 'pay'] },
-            points: { type: 'integer' },
-            won: { type: 'integer' },
-          },
-        },
+        params: schemas.shopParams,
+        body: schemas.fileBody,
+        response: { 200: schemas.memberRequest },
       },
     },
     async (req) => {
@@ -96,16 +81,13 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
     },
   );
 
-  app.post<{ Params: { shopId: string }; Body: { optIn: boolean } }>(
+  app.post(
     '/shops/:shopId/notices',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['optIn'],
-          properties: { optIn: { type: 'boolean' } },
-        },
+        params: schemas.shopParams,
+        body: schemas.optInBody,
+        response: { 200: schemas.optInReply },
       },
     },
     async (req) => {
@@ -114,5 +96,7 @@ export const memberRoutes: FastifyPluginAsync<MemberRouteOptions> = async (
     },
   );
 
-  app.get('/outbox', async (req) => ({ list: notices.outbox(member(req)) }));
+  app.get('/outbox', { schema: { response: { 200: schemas.outboxReply } } }, async (req) => ({
+    list: notices.outbox(member(req)),
+  }));
 };

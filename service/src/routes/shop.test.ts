@@ -278,7 +278,7 @@ describe('settling', () => {
   });
 
   it('keeps today answering: a thousand sales at the largest amount are refused after the first', async () => {
-    // The 1,025th of them once pushed the day's sum past 2^63, and today answered 500 all day.
+    // Taken, the 1,025th of them would push the day's sum past 2^63, and today would answer 500.
     const statuses: number[] = [];
     let refusal: unknown;
     for (let i = 0; i < 1025; i++) {

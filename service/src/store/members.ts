@@ -1,44 +1,12 @@
 import type { Statement } from 'better-sqlite3';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { isoInZone, type Clock } from '../clock';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
-import { amountMember, type Kind } from './settlement';
+import type { Kind, MemberRequest, MemberView } from '../schemas';
+import { amountMember } from './kinds';
 import type { Shop } from './shops';
-
-const sessionLifetimeMs = 30 * 24 * 3600 * 1000;
-
-/** Run in every sign-in's transaction, so it must reach the expired sessions by their index. */
-export const dropExpiredSql = 'DELETE FROM member_sessions WHERE expires_ms <= ?';
-
-export interface MemberRequest {
-  id: string;
-  kind: Kind;
-  points?: number;
-  won?: number;
-  status: string;
-  at: string;
-}
-
-export interface Outcome extends MemberRequest {
-  saleAmount?: number;
-  pointsDelta: number;
-  walletDelta: number;
-  pointsAfter: number;
-  walletAfter: number;
-  settledAt: string;
-}
-
-export interface MemberView {
-  shop: { id: string; name: string; tag: string | null };
-  phoneTail: string;
-  points: number;
-  wallet: number;
-  walletScope: 'assoc' | 'shop';
-  optIn: boolean;
-  pending: MemberRequest[];
-  recent: Outcome[];
-}
+import { walletQuery } from './wallets';
 
 interface RequestRow {
   id: string;
@@ -57,22 +25,8 @@ interface OutcomeRow extends RequestRow {
   atMs: number;
 }
 
-const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-/** Digits of a Korean mobile number. */
-function normalisePhone(phone: string): string {
-  const digits = phone.replace(/[\s-]/g, '');
-  if (!/^01\d{8,9}$/.test(digits)) throw new Refused({ reason: 'phoneInvalid' });
-  return digits;
-}
-
 export class Members {
-  private readonly addMember: Statement<[string]>;
-  private readonly memberId: Statement<[string], number>;
   private readonly phoneOf: Statement<[number], string>;
-  private readonly addSession: Statement<[string, number, number]>;
-  private readonly dropExpired: Statement<[number]>;
-  private readonly session: Statement<[string, number], number>;
   private readonly membership: Statement<[number, string], { points: number; notices: number }>;
   private readonly walletOf: Statement<[number, string], number>;
   private readonly pendingOf: Statement<[number, string], RequestRow>;
@@ -86,28 +40,11 @@ export class Members {
     private readonly clock: Clock,
     private readonly timeZone: string,
   ) {
-    this.addMember = db.prepare(
-      'INSERT INTO members (phone) VALUES (?) ON CONFLICT (phone) DO NOTHING',
-    );
-    this.memberId = db.prepare<[string], number>('SELECT id FROM members WHERE phone = ?').pluck();
     this.phoneOf = db.prepare<[number], string>('SELECT phone FROM members WHERE id = ?').pluck();
-    this.addSession = db.prepare(
-      'INSERT INTO member_sessions (token_hash, member_id, expires_ms) VALUES (?, ?, ?)',
-    );
-    this.dropExpired = db.prepare(dropExpiredSql);
-    this.session = db
-      .prepare<[string, number], number>(
-        'SELECT member_id FROM member_sessions WHERE token_hash = ? AND expires_ms > ?',
-      )
-      .pluck();
     this.membership = db.prepare(
       'SELECT points, notices FROM memberships WHERE member_id = ? AND shop_id = ?',
     );
-    this.walletOf = db
-      .prepare<[number, string], number>(
-        'SELECT balance FROM wallets WHERE member_id = ? AND scope = ?',
-      )
-      .pluck();
+    this.walletOf = walletQuery(db);
     const request = 'r.id, r.kind, r.amount, r.status, r.created_ms AS createdMs';
     this.pendingOf = db.prepare(`
       SELECT ${request} FROM requests r
@@ -128,29 +65,6 @@ export class Members {
     this.addRequest = db.prepare(
       'INSERT INTO requests (id, shop_id, member_id, kind, amount, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
     );
-  }
-
-  /** Opens a session for the phone number; the caller decides whether the number may be trusted. */
-  signIn(phone: string): { token: string; phoneTail: string } {
-    const digits = normalisePhone(phone);
-    const token = randomBytes(32).toString('base64url');
-    const now = this.clock();
-    this.db
-      .transaction(() => {
-        this.addMember.run(digits);
-        const id = this.memberId.get(digits);
-        if (id === undefined) throw new Error('member row vanished');
-        this.dropExpired.run(now);
-        this.addSession.run(hash(token), id, now + sessionLifetimeMs);
-      })
-      .immediate();
-    return { token, phoneTail: digits.slice(-4) };
-  }
-
-  authenticate(token: string): number {
-    const id = this.session.get(hash(token), this.clock());
-    if (id === undefined) throw new Refused({ reason: 'memberSessionInvalid' });
-    return id;
   }
 
   private request(row: RequestRow): MemberRequest {

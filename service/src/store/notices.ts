@@ -2,26 +2,10 @@ import type { Statement } from 'better-sqlite3';
 import { isoInZone, localDay, localHour, type Clock } from '../clock';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
+import type { NoticeBoard, OutboxEntry } from '../schemas';
 import type { Shop } from './shops';
 
 const noticeLimit = { graphemes: 300, perDay: 2, fromHour: 8, untilHour: 21 };
-
-export interface NoticeBoard {
-  members: number;
-  optIn: number;
-  list: { text: string; at: string; sent: number }[];
-}
-
-export interface OutboxEntry {
-  id: number;
-  title: string;
-  text: string;
-  at: string;
-  shopId: string;
-  shopName: string;
-  /** Whether the member still takes this shop's notices. */
-  optIn: boolean;
-}
 
 // The same white space the counter app trims.
 const blank = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;

@@ -1,4 +1,5 @@
 import { openMigrated, testSettings } from '../../test/helpers';
+import { CounterView } from './counterView';
 import { PollReplies } from './poll';
 import { Settlement } from './settlement';
 import { Shops } from './shops';
@@ -9,7 +10,7 @@ it('turns the kept totals over at midnight and keeps the times of the requests e
   let now = Date.parse(start);
   const clock = () => now;
   const settlement = new Settlement(db, clock, 'Asia/Seoul');
-  const replies = new PollReplies(settlement, clock, 'Asia/Seoul');
+  const replies = new PollReplies(new CounterView(db, 'Asia/Seoul'), clock, 'Asia/Seoul');
   const shops = new Shops(db);
   const poll = async () => {
     const shop = await shops.find('shop-1');

@@ -1,6 +1,6 @@
 import { localDay, type Clock } from '../clock';
 import { Lru } from '../lru';
-import type { Settlement } from './settlement';
+import type { CounterView } from './counterView';
 import type { Shop } from './shops';
 
 interface Kept {
@@ -19,7 +19,7 @@ export class PollReplies {
   private readonly kept = new Lru<string, Kept>(100_000);
 
   constructor(
-    private readonly settlement: Settlement,
+    private readonly view: CounterView,
     private readonly clock: Clock,
     private readonly timeZone: string,
   ) {}
@@ -36,7 +36,7 @@ export class PollReplies {
   /** The shop's pending requests; the shop as just read, so that its change count is current. */
   pending(shop: Shop): string {
     const kept = this.keptFor(shop);
-    kept.pending ??= JSON.stringify(this.settlement.pending(shop));
+    kept.pending ??= JSON.stringify(this.view.pending(shop));
     return kept.pending;
   }
 
@@ -45,7 +45,7 @@ export class PollReplies {
     const kept = this.keptFor(shop);
     const day = localDay(this.clock(), this.timeZone);
     if (kept.today?.day !== day)
-      kept.today = { day, json: JSON.stringify(this.settlement.totalsOn(shop, day)) };
+      kept.today = { day, json: JSON.stringify(this.view.totalsOn(shop, day)) };
     return kept.today.json;
   }
 }

@@ -1,55 +1,11 @@
 import type { Statement } from 'better-sqlite3';
-import { isoInZone, localDay, type Clock } from '../clock';
+import { localDay, type Clock } from '../clock';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
 import { checkAmount } from './amounts';
+import type { Kind, Settled } from '../schemas';
 import type { Shop } from './shops';
-
-export type Kind = 'earn' | 'use' | 'charge' | 'pay';
-
-export interface RequestRecord {
-  id: string;
-  kind: Kind;
-  points?: number;
-  won?: number;
-  phoneTail: string;
-  wallet: number;
-  balance: number;
-  at: string;
-}
-
-export interface TodaySummary {
-  earnCount: number;
-  earnPoints: number;
-  saleAmount: number;
-  useCount: number;
-  usePoints: number;
-  chargeCount: number;
-  chargeWon: number;
-  payCount: number;
-  payWon: number;
-}
-
-export interface Settled {
-  id: string;
-  kind: Kind;
-  status: 'approved' | 'rejected';
-  saleAmount?: number;
-  pointsDelta: number;
-  walletDelta: number;
-  balance: number;
-  wallet: number;
-}
-
-interface PendingRow {
-  id: string;
-  kind: Kind;
-  amount: number | null;
-  phone: string;
-  balance: number;
-  wallet: number;
-  createdMs: number;
-}
+import { walletQuery } from './wallets';
 
 interface RequestRow {
   id: string;
@@ -108,13 +64,6 @@ function settledOf(req: RequestRow, row: LedgerRow): Settled {
   };
 }
 
-/** The {amount} of a record, under the member name the counter reads for its kind. */
-export function amountMember(kind: Kind, amount: number | null): { points?: number; won?: number } {
-  if (kind === 'use' && amount !== null) return { points: amount };
-  if (kind === 'pay' && amount !== null) return { won: amount };
-  return {};
-}
-
 function change(shop: Shop, req: RequestRow, given: number | undefined): Change {
   const typed = (of: 'payment' | 'cash'): number => {
     if (given === undefined) throw new Refused({ reason: 'amountMissing', of });
@@ -152,11 +101,6 @@ function fitsToday(totals: DayTotals | undefined, c: Change): boolean {
 }
 
 export class Settlement {
-  private readonly pendingOf: Statement<[string, string], PendingRow>;
-  private readonly totals: Statement<
-    [string, string],
-    { kind: Kind; n: number; p: number; w: number; s: number }
-  >;
   private readonly dayTotals: Statement<[string, string, Kind], DayTotals>;
   private readonly request: Statement<[string, string], RequestRow>;
   private readonly ledgerOf: Statement<[string], LedgerRow>;
@@ -172,18 +116,6 @@ export class Settlement {
     private readonly clock: Clock,
     private readonly timeZone: string,
   ) {
-    this.pendingOf = db.prepare(`
-      SELECT r.id, r.kind, r.amount, m.phone, r.created_ms AS createdMs,
-        COALESCE(ms.points, 0) AS balance, COALESCE(w.balance, 0) AS wallet
-      FROM requests r
-      JOIN members m ON m.id = r.member_id
-      LEFT JOIN memberships ms ON ms.member_id = r.member_id AND ms.shop_id = r.shop_id
-      LEFT JOIN wallets w ON w.member_id = r.member_id AND w.scope = ?
-      WHERE r.shop_id = ? AND r.status = 'pending'
-      ORDER BY r.created_ms, r.rowid`);
-    this.totals = db.prepare(`
-      SELECT kind, COUNT(*) AS n, SUM(points_delta) AS p, SUM(wallet_delta) AS w, COALESCE(SUM(sale_amount), 0) AS s
-      FROM ledger WHERE shop_id = ? AND day = ? AND outcome = 'approved' GROUP BY kind`);
     this.dayTotals = db.prepare(`
       SELECT COALESCE(SUM(sale_amount), 0) AS sale, COALESCE(SUM(ABS(points_delta)), 0) AS points,
         COALESCE(SUM(ABS(wallet_delta)), 0) AS wallet
@@ -201,11 +133,7 @@ export class Settlement {
         'SELECT points FROM memberships WHERE member_id = ? AND shop_id = ?',
       )
       .pluck();
-    this.walletOf = db
-      .prepare<[number, string], number>(
-        'SELECT balance FROM wallets WHERE member_id = ? AND scope = ?',
-      )
-      .pluck();
+    this.walletOf = walletQuery(db);
     this.setPoints = db.prepare(`
       INSERT INTO memberships (member_id, shop_id, points) VALUES (?, ?, ?)
       ON CONFLICT (member_id, shop_id) DO UPDATE SET points = excluded.points`);
@@ -217,41 +145,6 @@ export class Settlement {
         points_after, wallet_after, day, at_ms)
       VALUES (@requestId, @shopId, @kind, @outcome, @saleAmount, @pointsDelta, @walletDelta,
         @pointsAfter, @walletAfter, @day, @atMs)`);
-  }
-
-  pending(shop: Shop): RequestRecord[] {
-    return this.pendingOf.all(shop.walletScope, shop.id).map((row) => ({
-      id: row.id,
-      kind: row.kind,
-      ...amountMember(row.kind, row.amount),
-      phoneTail: row.phone.slice(-4),
-      wallet: row.wallet,
-      balance: row.balance,
-      at: isoInZone(row.createdMs, this.timeZone),
-    }));
-  }
-
-  /** The shop's totals of the day (YYYY-MM-DD in the service's zone). */
-  totalsOn(shop: Shop, day: string): TodaySummary {
-    const summary: TodaySummary = {
-      earnCount: 0,
-      earnPoints: 0,
-      saleAmount: 0,
-      useCount: 0,
-      usePoints: 0,
-      chargeCount: 0,
-      chargeWon: 0,
-      payCount: 0,
-      payWon: 0,
-    };
-    for (const t of this.totals.all(shop.id, day)) {
-      if (t.kind === 'earn')
-        Object.assign(summary, { earnCount: t.n, earnPoints: t.p, saleAmount: t.s });
-      if (t.kind === 'use') Object.assign(summary, { useCount: t.n, usePoints: -t.p });
-      if (t.kind === 'charge') Object.assign(summary, { chargeCount: t.n, chargeWon: t.w });
-      if (t.kind === 'pay') Object.assign(summary, { payCount: t.n, payWon: -t.w });
-    }
-    return summary;
   }
 
   approve(shop: Shop, requestId: string, saleAmount: number | undefined): Settled {

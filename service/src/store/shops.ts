@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { Refused } from '../refusals';
+import type { AccountReply } from '../schemas';
 
 export interface Shop {
   id: string;
@@ -22,11 +23,6 @@ interface ShopRow {
   ownerSub: string;
   prepaidMode: string | null;
   changes: number;
-}
-
-export interface AccountReply {
-  shops: { id: string; name: string; tag?: string; earnRateBp: number }[];
-  prepaid?: { mode: string };
 }
 
 const select = `

@@ -1,5 +1,5 @@
 import { openMigrated, testSettings } from '../../test/helpers';
-import { dropExpiredSql, Members } from './members';
+import { dropExpiredSql, MemberSessions } from './memberSessions';
 
 const day = 24 * 3600 * 1000;
 
@@ -7,7 +7,7 @@ it('drops expired sessions at a sign-in through their index, keeping the live on
   const config = testSettings();
   const db = openMigrated(config);
   let now = Date.parse('2025-05-03T10:00:00+09:00');
-  const members = new Members(db, () => now, config.timeZone);
+  const members = new MemberSessions(db, () => now);
   const old = members.signIn('010-1111-2222').token;
   now += 20 * day;
   const recent = members.signIn('010-3333-4444').token;
