@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { databaseFile, openDatabase, type Db } from './db';
-import { owner, startService, tempDir } from '../test/helpers';
+import { owner, runProcess, startService, tempDir } from '../test/helpers';
 
 const approvals = 50;
 
@@ -74,33 +72,7 @@ it('fifty concurrent decisions on one request settle it exactly once', async () 
   }
 });
 
-function startProcess(dataDir: string): { child: ChildProcess; origin: Promise<string> } {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      // Inside the notice hours.
-      SERVICE_NOW: '2025-05-03T12:00:00+09:00',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-  return { child, origin };
-}
+const startProcess = (dataDir: string) => runProcess({ DATA_DIR: dataDir });
 
 describe('two service processes on one database file', () => {
   const dataDir = tempDir();

@@ -1,47 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { databaseFile, openDatabase, openDataFolder } from './db';
 import { currentBuild, seedManifest, writeManifest } from './manifest';
-import { owner, tempDir } from '../test/helpers';
-
-interface Running {
-  child: ChildProcess;
-  /** What it printed so far, both streams. */
-  output: () => string;
-  origin: Promise<string>;
-  exited: Promise<number | null>;
-}
-
-function run(env: Record<string, string>): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      DEV_MODE: '1',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SERVICE_NOW: '2025-05-03T12:00:00+09:00',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = once(child, 'exit').then(([code]) => code as number | null);
-  const origin = new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    void exited.then((code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-  // Awaited only by tests that expect it to listen.
-  origin.catch(() => undefined);
-  return { child, output: () => output, origin, exited };
-}
+import { owner, runProcess as run, tempDir, type Running } from '../test/helpers';
 
 async function stop({ child, exited }: Running): Promise<void> {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

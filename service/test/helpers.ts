@@ -1,3 +1,5 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,6 +112,50 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
       fs.rmSync(config.dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A service process of its own, as `npm start` runs it, on a free port of the loopback. */
+export interface Running {
+  child: ChildProcess;
+  /** What it printed so far, both streams. */
+  output: () => string;
+  /** Its address once it listens; rejects when it ends first. */
+  origin: Promise<string>;
+  exited: Promise<number | null>;
+}
+
+export function runProcess(env: Record<string, string>): Running {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        DEV_MODE: '1',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        // Inside the notice hours.
+        SERVICE_NOW: '2025-05-03T12:00:00+09:00',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const exited = once(child, 'exit').then(([code]) => code as number | null);
+  const origin = new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then((code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+  // Awaited only by tests that expect it to listen.
+  origin.catch(() => undefined);
+  return { child, output: () => output, origin, exited };
 }
 
 /** Every row of every table, to show that a refused call changed nothing. */
