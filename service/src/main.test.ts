@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import http from 'node:http';
 import path from 'node:path';
 import { databaseFile, openDatabase } from './db';
-import { tempDir } from '../test/helpers';
+import { tempDir, until } from '../test/helpers';
 
 /** A GET on a connection of its own, so that each one goes to whichever worker accepts it. */
 function status(url: string): Promise<number> {
@@ -48,16 +48,6 @@ const workersOf = (pid: number): number[] =>
     .split('\n')
     .filter((line) => line.includes('main.ts'))
     .map((line) => Number.parseInt(line, 10));
-
-async function until<T>(what: string, get: () => T | undefined): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value = get();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 it('serves on several workers, replaces one that dies, and stops them all on SIGTERM', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { databaseFile, openDatabase, openDataFolder } from './db';
 import { currentBuild, seedManifest, writeManifest } from './manifest';
-import { owner, runProcess as run, tempDir, type Running } from '../test/helpers';
+import { owner, runProcess as run, tempDir, until, type Running } from '../test/helpers';
 
 async function stop({ child, exited }: Running): Promise<void> {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -30,16 +30,6 @@ async function tokens(origin: string, phone = '010-7777-0000') {
 }
 
 const filesOf = (dataDir: string): string[] => fs.readdirSync(dataDir).sort();
-
-async function until<T>(what: string, get: () => T | undefined): Promise<T> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value = get();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const lost = {
   error: '서버의 데이터 파일을 찾을 수 없어 처리하지 못했습니다. 서비스 관리자에게 알려 주세요',

@@ -158,6 +158,17 @@ export function runProcess(env: Record<string, string>): Running {
   return { child, output: () => output, origin, exited };
 }
 
+/** Polls `get` every 50 ms until it gives a value, for at most 20 s. */
+export async function until<T>(what: string, get: () => T | undefined): Promise<T> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value = get();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Every row of every table, to show that a refused call changed nothing. */
 export function snapshot(db: Db): Record<string, unknown[]> {
   const tables = db
