@@ -8,7 +8,6 @@ import type { JsonObject } from '../lib/json';
 export const RECALL_POLLS = 150;
 
 /**
-/**
  * What a counter remembers of the requests it has shown: the number of its last successful poll,
  * and for each id shown within the window, the poll that last showed it. Null until the first.
  */
