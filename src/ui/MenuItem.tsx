@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1 },
+  // minWidth 0 lets a word longer than the item (an e-mail address at large text) break inside it.
+  title: { flexShrink: 1, minWidth: 0 },
   afterIcon: { marginLeft: 12 },
   alone: { marginLeft: 4 },
 });
