@@ -12,6 +12,13 @@ const NATIVE = [
   'expo-modules-core',
 ];
 
+// Only main reads the build's settings; the rest is handed them.
+const CONFIG = {
+  group: ['**/platform/config', '../config'],
+  importNames: ['config'],
+  message: 'Read the settings from useServices().config, or take them from src/main/instances.ts.',
+};
+
 // The folder layers of the app, each zone saying what a folder may not import of the rest.
 const LAYERS = [
   {
@@ -69,26 +76,18 @@ module.exports = defineConfig([
   },
   {
     // The build's settings reach the screens through the services, read once in main.
-    files: ['src/**'],
+    files: ['src/**', 'index.ts'],
     ignores: ['src/main/**', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: NATIVE,
-          patterns: [
-            {
-              group: ['**/platform/config'],
-              importNames: ['config'],
-              message: 'Read the settings from useServices().config.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: NATIVE, patterns: [CONFIG] }] },
   },
   {
-    files: ['src/platform/**', 'modules/**'],
+    // A port may take its native library, and its settings from main like everything else.
+    files: ['src/platform/**'],
+    ignores: ['src/platform/config.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CONFIG] }] },
+  },
+  {
+    files: ['modules/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

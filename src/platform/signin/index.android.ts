@@ -1,7 +1,7 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
 
 import { serial } from '../../lib/serial';
-import { connect, type SignInAccount, type SignInService } from './types';
+import type { SignInAccount, SignInPorts, SignInService } from './types';
 
 // The native module rejects a call while another of its kind is still running ("previous
 // promise was overwritten"), and the screens ask for tokens side by side; one queue for every
@@ -30,7 +30,7 @@ function signedIn(account: SignInAccount): User {
   return user;
 }
 
-export const signInService: SignInService = {
+const signInService: SignInService = {
   configure(settings) {
     GoogleSignin.configure({
       scopes: [...settings.scopes],
@@ -73,5 +73,7 @@ export const signInService: SignInService = {
     }, HOLD_MS),
 };
 
-/** Connects the sign-in service; the entry point calls it once, before the app starts. */
-export const connectSignIn = (): void => connect(signInService);
+/** The phone's own service, one for the app: it needs nothing of the ports. */
+export function createSignInService(_ports: SignInPorts): SignInService {
+  return signInService;
+}

@@ -1,11 +1,12 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
 
-import { connectSignIn, signInService } from './index.android';
+import { createSignInService } from './index.android';
 import { deferred } from '../../test/deferred';
 
-// The build's settings, as the bundler would inline them; read on first use.
-process.env.EXPO_PUBLIC_SERVICE_URL = 'https://pay.example.kr';
-process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID = 'backend.apps.test';
+const signInService = createSignInService({
+  serviceUrl: 'https://pay.example.kr',
+  fetch: () => Promise.reject(new Error('the phone signs in without the service')),
+});
 
 // The library's own Jest setup answers as a signed-in "mockEmail" with "mockIdToken".
 const mock = { email: 'mockEmail' };
@@ -21,7 +22,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('the Android sign-in service', () => {
   it('configures the standard sign-in for the back end, asking for no server code', () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
-    connectSignIn();
+    signInService.configure({
+      scopes: ['email', 'openid', 'profile'],
+      serverClientId: 'backend.apps.test',
+    });
     expect(configure).toHaveBeenCalledWith({
       scopes: ['email', 'openid', 'profile'],
       webClientId: 'backend.apps.test',

@@ -1,8 +1,12 @@
-import { connectSignIn, signInService } from './index.web';
+import { createSignInService } from './index.web';
+import type { HttpFetch } from '../http/types';
 
-// The build's settings, as the bundler would inline them; read on first use.
-process.env.EXPO_PUBLIC_SERVICE_URL = 'https://pay.example.kr';
-process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID = 'backend.apps.test';
+// The fetch the service is given: each test's `serve()` puts its own answers behind it.
+let served: HttpFetch = () => Promise.reject(new Error('nothing served'));
+const signInService = createSignInService({
+  serviceUrl: 'https://pay.example.kr',
+  fetch: (url, init) => served(url, init),
+});
 
 const ACCOUNTS = [
   { email: 'owner@demo.test', name: '김하솔' },
@@ -37,7 +41,7 @@ function serve(replies: { accounts?: Reply; token?: Reply } = {}) {
       arrayBuffer: async () => bytes.buffer,
     };
   });
-  globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
+  served = fetch;
   return fetch;
 }
 
@@ -73,7 +77,7 @@ afterEach(() => {
 describe('the browser sign-in service', () => {
   it('connects without contacting anything', () => {
     const fetch = serve();
-    connectSignIn();
+    signInService.configure({ scopes: ['email'], serverClientId: 'backend.apps.test' });
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -3,9 +3,8 @@
 // remembers its account.
 import { isObject, type Json } from '../../lib/json';
 import { serial } from '../../lib/serial';
-import { config } from '../config';
 import { exchange } from '../http/exchange';
-import { connect, type SignInAccount, type SignInService } from './types';
+import type { SignInAccount, SignInPorts, SignInService } from './types';
 
 // The development endpoints give a token to anyone who names an account, so the stored token
 // guards nothing they do not already hand out; the phone's service keeps its own the same way.
@@ -20,8 +19,6 @@ interface DevAccount {
   email: string;
   name: string;
 }
-
-const inOrder = serial();
 
 function remembered(): Remembered | null {
   let value: unknown;
@@ -45,8 +42,12 @@ function signedIn(account: SignInAccount): Remembered {
 // browser's few connections to the service, and every token asked for after it.
 const LIMITS = { timeoutMs: 15000, maxBytes: 1 << 20 };
 
-async function call(path: string, init: RequestInit = { method: 'GET' }): Promise<Json> {
-  const reply = await exchange(fetch, `${config().serviceUrl}${path}`, init, LIMITS);
+async function call(
+  ports: SignInPorts,
+  path: string,
+  init: RequestInit = { method: 'GET' },
+): Promise<Json> {
+  const reply = await exchange(ports.fetch, `${ports.serviceUrl}${path}`, init, LIMITS);
   let body: Json = null;
   try {
     body = JSON.parse(new TextDecoder().decode(reply.bytes)) as Json;
@@ -60,8 +61,8 @@ async function call(path: string, init: RequestInit = { method: 'GET' }): Promis
   return body;
 }
 
-async function devAccounts(): Promise<DevAccount[]> {
-  const body = await call('/dev/accounts');
+async function devAccounts(ports: SignInPorts): Promise<DevAccount[]> {
+  const body = await call(ports, '/dev/accounts');
   const list = isObject(body) ? body.accounts : null;
   if (!Array.isArray(list)) throw new TypeError('/dev/accounts: expected "accounts" to be a list');
   return list.flatMap((entry) =>
@@ -72,8 +73,8 @@ async function devAccounts(): Promise<DevAccount[]> {
 }
 
 /** Issues a token for the account at the service and remembers both. */
-async function signInAs(email: string): Promise<SignInAccount> {
-  const body = await call('/dev/token', {
+async function signInAs(ports: SignInPorts, email: string): Promise<SignInAccount> {
+  const body = await call(ports, '/dev/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email }),
@@ -165,38 +166,39 @@ function choose(accounts: DevAccount[]): Promise<string | null> {
   });
 }
 
-export const signInService: SignInService = {
-  // The stand-in service issues its tokens for its own client identifier: nothing to set up.
-  configure() {},
+/** The stand-in, talking to the development endpoints of the service at `ports.serviceUrl`. */
+export function createSignInService(ports: SignInPorts): SignInService {
+  const inOrder = serial();
+  return {
+    // The stand-in service issues its tokens for its own client identifier: nothing to set up.
+    configure() {},
 
-  signIn: () =>
-    inOrder(async () => {
-      const known = remembered();
-      if (known) return { email: known.email };
-      const email = await choose(await devAccounts());
-      return email === null ? null : signInAs(email);
-    }),
+    signIn: () =>
+      inOrder(async () => {
+        const known = remembered();
+        if (known) return { email: known.email };
+        const email = await choose(await devAccounts(ports));
+        return email === null ? null : signInAs(ports, email);
+      }),
 
-  signInSilently: (reauthenticate) =>
-    inOrder(async () => {
-      const known = remembered();
-      if (!known) return null;
-      return reauthenticate ? signInAs(known.email) : { email: known.email };
-    }),
+    signInSilently: (reauthenticate) =>
+      inOrder(async () => {
+        const known = remembered();
+        if (!known) return null;
+        return reauthenticate ? signInAs(ports, known.email) : { email: known.email };
+      }),
 
-  signOut: () =>
-    inOrder(async () => {
-      localStorage.removeItem(STORAGE_KEY);
-    }),
+    signOut: () =>
+      inOrder(async () => {
+        localStorage.removeItem(STORAGE_KEY);
+      }),
 
-  idToken: (account) => inOrder(async () => signedIn(account).idToken),
+    idToken: (account) => inOrder(async () => signedIn(account).idToken),
 
-  // The browser caches no access token; what is left is the check that the account is current.
-  clearCachedToken: (account) =>
-    inOrder(async () => {
-      signedIn(account);
-    }),
-};
-
-/** Connects the sign-in service; the entry point calls it once, before the app starts. */
-export const connectSignIn = (): void => connect(signInService);
+    // The browser caches no access token; what is left is the check that the account is current.
+    clearCachedToken: (account) =>
+      inOrder(async () => {
+        signedIn(account);
+      }),
+  };
+}

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import type { HttpFetch } from '../http/types';
 
 /** A Google account as the sign-in service gives it. */
 export interface SignInAccount {
@@ -40,10 +40,8 @@ export interface SignInService {
   clearCachedToken(account: SignInAccount): Promise<void>;
 }
 
-/** Sets the service up with the app's fixed settings; each variant binds it as `connectSignIn`. */
-export function connect(service: SignInService): void {
-  service.configure({
-    scopes: ['email', 'openid', 'profile'],
-    serverClientId: config().oauthClientId,
-  });
+/** What a variant is made with: the browser's stand-in talks to the service it was built for. */
+export interface SignInPorts {
+  readonly serviceUrl: string;
+  readonly fetch: HttpFetch;
 }
