@@ -64,6 +64,8 @@ module.exports = defineConfig([
       'modules/*/android/*',
       '.data/*',
       'test-results/*',
+      // The service lints itself, with its own install (service/eslint.config.js).
+      'service/*',
     ],
   },
   {
@@ -72,11 +74,12 @@ module.exports = defineConfig([
       // Screens reach the phone only through src/platform.
       'no-restricted-imports': ['error', { paths: NATIVE }],
       'import/no-restricted-paths': ['error', { zones: LAYERS }],
+      'import/no-cycle': 'error',
     },
   },
   {
     // The build's settings reach the screens through the services, read once in main.
-    files: ['src/**', 'index.ts'],
+    files: ['src/**', '*.{ts,tsx}'],
     ignores: ['src/main/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: NATIVE, patterns: [CONFIG] }] },
   },
@@ -89,19 +92,5 @@ module.exports = defineConfig([
   {
     files: ['modules/**'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    // The service's routes speak HTTP; the stores under service/src/store hold the SQL.
-    files: ['service/src/routes/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'CallExpression[callee.property.name=/^(prepare|exec|pragma|transaction)$/]',
-          message: 'Routes hold no SQL: ask a store in service/src/store.',
-        },
-      ],
-    },
   },
 ]);

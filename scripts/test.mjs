@@ -47,9 +47,16 @@ const npx = 'npx';
 
 // The same scripts a developer runs alone (package.json), so the two cannot drift apart.
 check('Type check (app: Android, browser, benchmarks)', 'npm', ['run', '--silent', 'typecheck']);
-check('Type check (service)', npx, ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
 check('Lint', 'npm', ['run', '--silent', 'lint']);
 check('Format', 'npm', ['run', '--silent', 'format:check']);
+// The service checks itself with its own install; these are its own scripts.
+for (const [title, script] of [
+  ['Type check (service)', 'typecheck'],
+  ['Lint (service)', 'lint'],
+  ['Format (service)', 'format:check'],
+]) {
+  check(title, 'npm', ['--prefix', 'service', 'run', '--silent', script]);
+}
 // The phone's bundle: fails when a module does not resolve for Android, or a font other than the
 // icon subset ships.
 check('Android bundle', npx, ['tsx', 'scripts/export-android.ts', join(out, 'android-export')]);

@@ -356,12 +356,7 @@ describe('settling', () => {
       { saleAmount: -100 },
       '금액은 1 이상의 정수여야 합니다',
     ],
-    [
-      'an amount past 2^53',
-      'req-1',
-      { saleAmount: 9007199254740993 },
-      '금액은 1 이상의 정수여야 합니다',
-    ],
+    ['an amount past 2^53', 'req-1', { saleAmount: 2 ** 53 }, '금액은 1 이상의 정수여야 합니다'],
     ['a fraction', 'req-1', { saleAmount: 12.5 }, '금액은 1 이상의 정수여야 합니다'],
     ['an amount as text', 'req-1', { saleAmount: '1200' }, '요청 내용이 올바르지 않습니다'],
     ['an unknown member', 'req-2', { points: 1 }, '요청 내용이 올바르지 않습니다'],

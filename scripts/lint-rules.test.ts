@@ -1,0 +1,75 @@
+// The lint rules that hold the design, shown to bite on scratch files that break them.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const SERVICE = join(ROOT, 'service');
+
+type Results = { messages: { ruleId: string | null }[] }[];
+
+/** ESLint as installed in `dir`, with that folder's own config. */
+function eslintIn(dir: string): { lintFiles(patterns: string[]): Promise<Results> } {
+  // Each package lints with its own install, so each takes its own ESLint. The config is given
+  // as a value: ESLint would load the file with a dynamic import, which Jest's sandbox refuses;
+  // both configs are CommonJS.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { ESLint } = require(require.resolve('eslint', { paths: [dir] }));
+  const config = require(join(dir, 'eslint.config.js'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return new ESLint({ cwd: dir, overrideConfigFile: true, baseConfig: config });
+}
+
+/** Lints scratch files (path under `dir` → text) made for the occasion, then removes them. */
+async function lintScratch(dir: string, files: Record<string, string>): Promise<(string | null)[]> {
+  const paths = Object.keys(files).map((name) => join(dir, name));
+  try {
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    const results = await eslintIn(dir).lintFiles(paths);
+    return results.flatMap((r) => r.messages.map((m) => m.ruleId));
+  } finally {
+    for (const path of paths) rmSync(path, { force: true });
+  }
+}
+
+const scratch = `lint-scratch-${process.pid}`;
+const readsConfig = (from: string) =>
+  `import { config } from '${from}';\nexport const url = config().serviceUrl;\n`;
+
+describe('the lint rules', () => {
+  it.each([
+    ['the app', ROOT, `src/lib/${scratch}`],
+    ['the service', SERVICE, `src/${scratch}`],
+  ])(
+    'refuse an import cycle in %s',
+    async (_where, dir, folder) => {
+      const found = await lintScratch(dir, {
+        [`${folder}/a.ts`]: "import { b } from './b';\nexport const a = () => b();\n",
+        [`${folder}/b.ts`]: "import { a } from './a';\nexport const b = () => a();\n",
+      });
+      rmSync(join(dir, folder), { recursive: true, force: true });
+      expect(found).toEqual(['import/no-cycle', 'import/no-cycle']);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['beside the entry point', `${scratch}.ts`, './src/platform/config', ['no-restricted-imports']],
+    ['in a port', `src/platform/http/${scratch}.ts`, '../config', ['no-restricted-imports']],
+    [
+      'in a feature',
+      `src/nfc_write/${scratch}.ts`,
+      '../platform/config',
+      ['no-restricted-imports'],
+    ],
+    ['in main', `src/main/${scratch}.ts`, '../platform/config', []],
+  ])(
+    'let only main read the build settings: %s',
+    async (_where, file, from, expected) => {
+      expect(await lintScratch(ROOT, { [file]: readsConfig(from) })).toEqual(expected);
+    },
+    60_000,
+  );
+});
