@@ -1,4 +1,5 @@
-import { isObject, jsonText, readJson, type Json, type JsonObject } from '../lib/json';
+import { isObject, readJson, type Json, type JsonObject } from '../lib/json';
+import { jsonText } from '../lib/jsonText';
 import { decodeUtf8 } from '../lib/utf8';
 import { within } from '../lib/within';
 import { exchange, NetworkError, TimeoutError } from '../platform/http/exchange';

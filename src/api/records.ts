@@ -1,6 +1,7 @@
 // Every member the app reads of the service's records, with the defaults the screens apply.
 // Records stay the decoded JSON objects; nothing else in the app names a member.
-import { isObject, jsonText, type Json, type JsonObject } from '../lib/json';
+import { isObject, type Json, type JsonObject } from '../lib/json';
+import { jsonText } from '../lib/jsonText';
 
 /** A number as received: a bigint past 2^53. */
 export type Num = number | bigint;

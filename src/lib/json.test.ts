@@ -1,12 +1,5 @@
-import {
-  exactNumber,
-  jsonText,
-  keysOf,
-  MAX_DEPTH,
-  readJson,
-  readJsonWith,
-  type Json,
-} from './json';
+import { exactNumber, keysOf, MAX_DEPTH, readJson, readJsonWith, type Json } from './json';
+import { jsonText } from './jsonText';
 
 describe('readJson', () => {
   it.each<[string, Json]>([
@@ -133,17 +126,5 @@ describe('readJson', () => {
       '1e0:false',
       '-0:true',
     ]);
-  });
-});
-
-describe('jsonText', () => {
-  it.each<[Json, string]>([
-    [9223372036854775807n, '9223372036854775807'],
-    [1.5, '1.5'],
-    [1e21, '1e+21'],
-    ['a"b', '"a\\"b"'],
-    [{ saleAmount: 12000n, note: [null, true] }, '{"saleAmount":12000,"note":[null,true]}'],
-  ])('writes %p as %s', (value, text) => {
-    expect(jsonText(value)).toBe(text);
   });
 });

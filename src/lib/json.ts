@@ -285,14 +285,3 @@ function setMember(object: Record<string, unknown>, key: string, member: unknown
 export function keysOf(object: JsonObject): string[] {
   return (object as { [ORDER]?: string[] })[ORDER] ?? Object.keys(object);
 }
-
-/** The JSON text of a value, bigints as their digits and members in the order received. */
-export function jsonText(value: Json): string {
-  if (typeof value === 'bigint') return value.toString();
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
-  if (isObject(value)) {
-    const members = keysOf(value).map((k) => `${JSON.stringify(k)}:${jsonText(value[k]!)}`);
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
