@@ -117,8 +117,10 @@ function end(session: DiscoverySession | null): Promise<void> {
   if (session) session.live = false;
   if (current === session) current = null;
   const released = release();
+  if (!handling) return released;
   // The release waits for the handler, and the handler may be the one stopping its session.
-  return handling ? Promise.resolve() : released;
+  released.catch(() => {});
+  return Promise.resolve();
 }
 
 function fail(session: DiscoverySession, message: string) {
