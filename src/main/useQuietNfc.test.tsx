@@ -9,35 +9,26 @@ function Holder() {
 }
 
 describe('useQuietNfc', () => {
-  it('holds the reader while shown and in front, and holds it anew on each return', async () => {
-    let follow: (state: AppStateStatus) => void = () => {
-      throw new Error('no AppState listener');
-    };
-    const remove = jest.fn();
+  it('holds the reader once while shown, the background included, and lets go when gone', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.mocked(AppState.addEventListener).mockImplementation((_, listener) => {
-      follow = listener;
-      return { remove };
+      listeners.push(listener);
+      return { remove: jest.fn() };
     });
-    const releases: jest.Mock[] = [];
-    const hold = jest.fn(() => {
-      const release = jest.fn();
-      releases.push(release);
-      return release;
-    });
+    const release = jest.fn();
+    const hold = jest.fn(() => release);
     const { unmount } = await renderScreen(<Holder />, { nfc: fakeNfc({ hold }) });
     expect(hold).toHaveBeenCalledTimes(1);
 
-    follow('active');
+    // Letting go in the background would leave the reader to the system on return until the
+    // JavaScript had caught up, and a sticker on the phone would open the customer page.
+    for (const state of ['background', 'active', 'background', 'active'] as const) {
+      listeners.forEach((listener) => listener(state));
+    }
     expect(hold).toHaveBeenCalledTimes(1);
-    follow('background');
-    follow('background');
-    expect(releases[0]).toHaveBeenCalledTimes(1);
-    follow('active');
-    expect(hold).toHaveBeenCalledTimes(2);
+    expect(release).not.toHaveBeenCalled();
 
     await unmount();
-    expect(releases[1]).toHaveBeenCalledTimes(1);
-    expect(remove).toHaveBeenCalled();
-    expect(hold).toHaveBeenCalledTimes(2);
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,38 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { AppState, type NativeEventSubscription } from 'react-native';
 
 import type { KeepAwake } from './types';
 
+const TAG = 'counter';
 let holds = 0;
+let returns: NativeEventSubscription | null = null;
+
+// The native side sets the window's keep-screen-on flag only when its first tag comes, and keeps
+// its tags when Android re-creates the activity (a change the manifest does not list: the locale,
+// bold text), whose new window has no flag. So the tag is given back and taken again at every
+// return to the front. Both calls go at once: the module runs them in order, one right after the
+// other, so the screen is not left without the flag for any time it could act on.
+function take() {
+  deactivateKeepAwake(TAG).catch(() => {});
+  activateKeepAwakeAsync(TAG).catch(() => {});
+}
 
 export const keepAwake: KeepAwake = {
   hold() {
-    const tag = `counter-${++holds}`;
-    const taken = activateKeepAwakeAsync(tag).then(
-      () => true,
-      () => false,
-    );
+    if (holds++ === 0) {
+      take();
+      returns = AppState.addEventListener('change', (state) => {
+        if (state === 'active') take();
+      });
+    }
+    let held = true;
     return () => {
-      void taken.then((held) => (held ? deactivateKeepAwake(tag) : undefined)).catch(() => {});
+      if (!held) return;
+      held = false;
+      if (--holds > 0) return;
+      returns?.remove();
+      returns = null;
+      deactivateKeepAwake(TAG).catch(() => {});
     };
   },
 };

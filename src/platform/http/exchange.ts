@@ -61,6 +61,10 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
 }
 
 async function body(response: HttpResponse, limits: Limits, signal: AbortSignal) {
+  // Given up between the headers and here: the listener below would never hear of it, and a read
+  // may never be answered (Expo's fetch answers none on a call it has cancelled). The caller has
+  // already been told why.
+  if (signal.aborted) throw new Error('The exchange was given up.');
   const declared = Number(response.headers.get('content-length') ?? 0);
   if (declared > limits.maxBytes) throw new ReplyTooLargeError(limits.maxBytes);
   const stream = response.body;

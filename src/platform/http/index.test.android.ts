@@ -4,25 +4,30 @@ import { httpFetch } from './index.android';
 // Expo's own fetch, the phone's global one, over a stand-in of its native module that keeps to
 // the Kotlin side (expo/android/.../fetch): `start` settles once the headers are in, the body
 // comes as "didReceiveResponseData" events once streaming has started, and `cancel` cancels the
-// OkHttp call, which closes its connection, and fails a stream that has started.
+// OkHttp call, which closes its connection, and fails a stream that has started. Streaming asked
+// for after the cancel never starts: nothing more comes, not even a failure.
 type Listener = (...args: unknown[]) => void;
-type Held = { url: string; cancelled: boolean; response: StubResponse };
+type Held = { url: string; cancelled: boolean; response: StubResponse; answer(): void };
 interface StubResponse {
   streaming: boolean;
+  /** How many times JavaScript asked for the body to stream. */
+  asked: number;
   emit(event: string, ...args: unknown[]): void;
 }
 interface Wire {
   /** Every request started, as the native side holds it. */
   requests: Held[];
-  /** Whether `start` answers with the headers at once, or never. */
-  headers: boolean;
+  /** Whether `start` answers with the headers at once, never, or at the request's `answer()`. */
+  headers: 'at once' | 'never' | 'on answer';
 }
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
-  const wire: Wire = { requests: [], headers: true };
+  const wire: Wire = { requests: [], headers: 'at once' };
   class NativeResponse {
     private listeners = new Map<string, Set<Listener>>();
     streaming = false;
+    cancelled = false;
+    asked = 0;
     get _rawHeaders(): [string, string][] {
       return [['content-type', 'application/json']];
     }
@@ -52,7 +57,8 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       for (const listener of this.listeners.get(event) ?? []) listener(...args);
     }
     async startStreaming() {
-      this.streaming = true;
+      this.asked++;
+      if (!this.cancelled) this.streaming = true;
       return null;
     }
     async cancelStreaming() {}
@@ -64,12 +70,16 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       this.response = response;
     }
     start(url: string) {
-      this.held = { url, cancelled: false, response: this.response };
+      let answer = () => {};
+      const headers = new Promise<void>((resolve) => (answer = resolve));
+      this.held = { url, cancelled: false, response: this.response, answer };
       wire.requests.push(this.held);
-      return wire.headers ? Promise.resolve() : new Promise(() => {});
+      if (wire.headers === 'at once') answer();
+      return headers;
     }
     cancel() {
       if (this.held) this.held.cancelled = true;
+      this.response.cancelled = true;
       if (this.response.streaming) this.response.emit('didFailWithError', 'Canceled');
     }
   }
@@ -90,7 +100,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   wire.requests = [];
-  wire.headers = true;
+  wire.headers = 'at once';
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -114,13 +124,26 @@ describe('an exchange over Expo’s fetch', () => {
   });
 
   it('cancels the call whose headers never come, at the time-out', async () => {
-    wire.headers = false;
+    wire.headers = 'never';
     const reply = get().catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(14_999);
     expect(wire.requests[0]!.cancelled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await reply).toBeInstanceOf(TimeoutError);
     expect(wire.requests[0]!.cancelled).toBe(true);
+  });
+
+  it('leaves no read waiting on a call cancelled by the time-out just as its headers came', async () => {
+    wire.headers = 'on answer';
+    const reply = get().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await reply).toBeInstanceOf(TimeoutError);
+    const request = wire.requests[0]!;
+    expect(request.cancelled).toBe(true);
+    // The headers were in on the native side before the cancel; JavaScript hears of them after.
+    request.answer();
+    await settle();
+    expect(request.response.asked).toBe(0);
   });
 
   it('cancels the call of a body that runs past the limit', async () => {

@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import NfcManager, {
   NfcAdapter,
   NfcError,
@@ -38,37 +39,88 @@ const QUIET_MODE = {
     POLL | NfcAdapter.FLAG_READER_NO_PLATFORM_SOUNDS | NfcAdapter.FLAG_READER_SKIP_NDEF_CHECK,
 };
 
+type ReaderMode = typeof READER_MODE;
+
 let current: DiscoverySession | null = null;
 let holds = 0;
 let opened = false;
+// The reader mode this port last registered; null when none is known to be in force.
+let registered: ReaderMode | null = null;
+// The work of the tag handler under way, until which its tag is not let go.
+let handling: Promise<void> | null = null;
 // Reader mode is registered here, not by the library: a request it registers itself makes its
 // cancel wait a second and then turn reader mode off, which hands a sticker still on the phone to
 // the system. Registering, cancelling and unregistering reach it one at a time, in order, so a
 // new session never meets a cancel or an unregistering meant for an earlier one.
 const inOrder = serial();
 
+// The sessions' reader mode while the reader is open, else the quiet one while held, else none.
+const wanted = () => (opened ? READER_MODE : holds > 0 ? QUIET_MODE : null);
+
 /**
- * Registers the reader mode that is wanted now: the sessions' while the reader is open, else the
- * quiet one while held, else none. Going from one to the other registers again without letting go
- * in between, so a sticker on the phone never reaches the system meanwhile.
+ * Registers the reader mode that is wanted now. Going from one to the other registers again
+ * without letting go in between, so a sticker on the phone never reaches the system meanwhile.
  */
-const apply = () =>
-  inOrder(async () => {
-    const mode = opened ? READER_MODE : holds > 0 ? QUIET_MODE : null;
-    if (mode === null) return NfcManager.unregisterTagEvent();
+async function register() {
+  const mode = wanted();
+  registered = null;
+  if (mode === null) {
+    await NfcManager.unregisterTagEvent();
+    return;
+  }
+  try {
     // Each time: the library registers its adapter-state receiver here and drops it with the
     // activity, which Android may re-create at any time; and NFC may have been switched on since.
     await NfcManager.start();
     await NfcManager.registerTagEvent(mode);
+    registered = mode;
+  } catch (e) {
+    console.warn(`NFC reader mode not registered (${textOf(e)}); trying again on the next return`);
+    throw e;
+  }
+}
+
+const apply = () => inOrder(register);
+
+// The library's own check of its registration, which its requestTechnology makes too; it is
+// missing from the library's typings.
+const isRegistered = (): Promise<boolean> =>
+  (
+    NfcManager as unknown as { _hasTagEventRegistrationAndroid(): Promise<boolean> }
+  )._hasTagEventRegistrationAndroid();
+
+// Back in front. After a plain pause there is nothing to do: the library turned reader mode off at
+// the pause and on again at the resume, natively, before any JavaScript runs. But an activity
+// re-created by a change the manifest does not list (the locale, bold text) comes without the
+// registration, which the library dropped with the old one; and a registration may have failed.
+AppState.addEventListener('change', (state) => {
+  if (state !== 'active') return;
+  inOrder(async () => {
+    if (wanted() === null) return;
+    if (registered === wanted() && (await isRegistered().catch(() => false))) return;
+    await register();
+  }).catch(() => {});
+});
+
+/**
+ * Cancels any technology request, which also disconnects its tag; a tag the handler is still
+ * working on (a write, its read-back) only once the handler has finished with it.
+ */
+const release = () =>
+  inOrder(async () => {
+    await handling;
+    await NfcManager.cancelTechnologyRequest();
   });
 
-/** Cancels any technology request, which also disconnects its tag. */
-const release = () => inOrder(() => NfcManager.cancelTechnologyRequest());
-
+/** Ends the session; at once, also when its handler is still at work on a tag. */
 function end(session: DiscoverySession | null): Promise<void> {
   if (session) session.live = false;
   if (current === session) current = null;
-  return release();
+  const released = release();
+  if (!handling) return released;
+  // The release waits for the handler, and the handler may be the one stopping its session.
+  released.catch(() => {});
+  return Promise.resolve();
 }
 
 function fail(session: DiscoverySession, message: string) {
@@ -143,11 +195,16 @@ async function run(session: DiscoverySession) {
       return;
     }
     if (tag) {
-      try {
-        await session.onTag(tag);
-      } catch {
-        // The handler deals with its own failures; the tag is released all the same.
-      }
+      const handled = (async (given: Tag) => {
+        try {
+          await session.onTag(given);
+        } catch {
+          // The handler deals with its own failures; the tag is released all the same.
+        }
+      })(tag);
+      handling = handled;
+      await handled;
+      handling = null;
       if (!session.live) return;
     }
     await release();
@@ -168,6 +225,7 @@ export const nfc: NfcAccess = {
 
   hold() {
     holds++;
+    // A failure is logged, and tried again when the app is next in front.
     apply().catch(() => {});
     let held = true;
     return () => {

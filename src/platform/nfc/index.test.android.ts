@@ -1,3 +1,5 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { nativeNfc as native, type FakeRecord, type FakeTag } from './fakeNative';
 import { nfc } from './index.android';
 import { SWITCHED_OFF, type Tag } from './types';
@@ -9,6 +11,24 @@ jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => {
   return jest.requireActual('react-native-nfc-manager/dist/src/NativeNfcManager');
 });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// React Native's AppState, as Android drives it: "background" at the activity's pause, "active"
+// once it has resumed; the port listens from the start.
+const appStateListener = jest
+  .mocked(AppState.addEventListener)
+  .mock.calls.find(([type]) => type === 'change')?.[1] as (state: AppStateStatus) => void;
+async function toBackground() {
+  native.hostPaused();
+  appStateListener('background');
+  await flush();
+}
+async function toFront({ recreated = false } = {}) {
+  if (recreated) native.hostDestroyed();
+  native.hostResumed();
+  await flush();
+  appStateListener('active');
+  await flush();
+}
 
 const URI: FakeRecord = { tnf: 0x01, type: [0x55], id: '0A1B', payload: [0x04, 0x61, 0xec] };
 const NTAG = (more: Partial<FakeTag> = {}): FakeTag => ({
@@ -36,8 +56,12 @@ async function discover(tag: FakeTag) {
 
 beforeEach(() => {
   native.history = [];
+  native.tagCalls = [];
   native.supported = true;
   native.enabled = true;
+  native.startFails = null;
+  native.slowWrites = false;
+  native.resumed = true;
   native.written = null;
 });
 
@@ -123,16 +147,87 @@ describe('the Android NFC port', () => {
     expect(after.onError).toHaveBeenCalledWith({ message: SWITCHED_OFF });
   });
 
-  it('holds again after the activity is re-created, when the app is back in front', async () => {
-    const first = nfc.hold();
+  it.each([
+    ['held quietly', 0x18f, async () => {}],
+    ['open for the sticker dialog', 0xf, () => nfc.open()],
+  ])(
+    'keeps the reader %s through the background, and registers it again only after re-creation',
+    async (_, flags, take) => {
+      const release = nfc.hold();
+      await take();
+      await flush();
+      native.history = [];
+
+      // Another app in front has the reader; back in front, ours is on again before any
+      // JavaScript runs, so a sticker on the phone never reaches the system meanwhile.
+      await toBackground();
+      expect(await discover(NTAG())).toBe('system');
+      native.hostResumed();
+      expect(await discover(NTAG())).toBe('app');
+      await toFront();
+      expect(native.history).toEqual([]);
+
+      // A re-created activity comes without the registration: taken again on "active".
+      await toBackground();
+      await toFront({ recreated: true });
+      expect(native.history).toEqual([`register 0x${flags.toString(16)}`]);
+      expect(native.receiver).toBe(true);
+      expect(await discover(NTAG())).toBe('app');
+
+      await nfc.close();
+      release();
+      await flush();
+      expect(await discover(NTAG())).toBe('system');
+      await toFront({ recreated: true });
+      expect(await discover(NTAG())).toBe('system');
+    },
+  );
+
+  it('logs a registration that failed and tries it again at the next return to the front', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    native.startFails = 'fail to get current activity';
+    const release = nfc.hold();
     await flush();
-    native.hostDestroyed();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('fail to get current activity'));
     expect(await discover(NTAG())).toBe('system');
-    first();
-    const second = nfc.hold();
-    await flush();
+
+    native.startFails = null;
+    await toFront();
     expect(await discover(NTAG())).toBe('app');
-    second();
+    expect(warn).toHaveBeenCalledTimes(1);
+    release();
+    warn.mockRestore();
+  });
+
+  it('lets a write and its read-back run to their end after a stop, and releases the tag after them', async () => {
+    native.slowWrites = true;
+    let readBack: unknown;
+    // As the sticker dialog's handler: write, read back, stop.
+    await session(async (tag) => {
+      const ndef = tag.ndef();
+      await ndef?.write(new Uint8Array([0xd1, 0x01, 0x02, 0x55, 0x04, 0x62]));
+      readBack = await ndef?.read();
+      await nfc.stopSession();
+    });
+    await discover(NTAG({ readBack: [URI] }));
+    expect(native.tagCalls).toEqual(['write']);
+
+    // "취소" while the write is under way: the stop settles at once, and the dialog goes.
+    let stopped = false;
+    void nfc.stopSession().then(() => (stopped = true));
+    const closed = nfc.close();
+    await flush();
+    expect(stopped).toBe(true);
+    expect(native.history).toEqual(['register 0xf']);
+
+    native.finishWrite();
+    await closed;
+    expect(native.tagCalls).toEqual(['write', 'written', 'read', 'released']);
+    expect(readBack).toEqual([
+      { tnf: 0x01, type: [0x55], id: [0x0a, 0x1b], payload: [0x04, 0x61, 0xec] },
+    ]);
+    // The reader goes back to the system only once the tag has been let go.
+    expect(native.history).toEqual(['register 0xf', 'unregister']);
   });
 
   it('clears a request left behind before polling', async () => {

@@ -108,19 +108,17 @@ describe('the virtual NFC reader', () => {
     expect(device.written()).toEqual(before);
   });
 
-  it('releases a tag once the handler has finished or the session stopped', async () => {
+  it('releases a tag once the handler has finished, also when the session stopped meanwhile', async () => {
     let kept!: Tag;
+    let readBack: NdefMessage | null | undefined;
     await session(async (tag) => {
       kept = tag;
-    });
-    await device.present({});
-    await expect(kept.ndef()?.read()).rejects.toThrow('not connected');
-
-    await session(async (tag) => {
       await nfc.stopSession();
-      await expect(tag.ndef()?.read()).rejects.toThrow('not connected');
+      readBack = await tag.ndef()?.read();
     });
-    await device.present({});
+    await device.present({ records: [] });
+    expect(readBack).toEqual([]);
+    await expect(kept.ndef()?.read()).rejects.toThrow('not connected');
   });
 
   it('is open from open, or a session, until close, and then back with a quiet hold if any', async () => {

@@ -56,8 +56,8 @@ export interface NfcAccess {
   isAvailable(): Promise<boolean>;
   /**
    * Keeps tags from the system, ignoring them without a sound, until the returned release is
-   * called. Never fails: without NFC it does nothing. To be called again when the app comes back
-   * to the front, since Android drops the reader's registration with the activity.
+   * called; the background included, where the system has the reader until the app is back in
+   * front. Never fails: without NFC it does nothing.
    */
   hold(): () => void;
   /** Takes the reader over for the app's sessions until `close`. */
@@ -70,7 +70,10 @@ export interface NfcAccess {
     onTag: (tag: Tag) => Promise<void>,
     onError: (error: SessionError) => void,
   ): Promise<void>;
-  /** Ends the session at once; the reader stays held. */
+  /**
+   * Ends the session at once; the reader stays held. A tag the handler is still at work on stays
+   * connected until the handler has settled.
+   */
   stopSession(): Promise<void>;
   /** Ends any session and gives the reader back to the holds, or to the system without any. */
   close(): Promise<void>;

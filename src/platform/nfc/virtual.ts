@@ -170,7 +170,8 @@ export function createVirtualReader(): { access: NfcAccess; device: VirtualNfc }
       connected = true;
       let held = true;
       try {
-        await taken.onTag(tagOf(sticker, () => held && taken.live));
+        // Connected until the handler has finished, a stop meanwhile included.
+        await taken.onTag(tagOf(sticker, () => held));
       } catch {
         // The handler deals with its own failures; the tag is released all the same.
       } finally {
