@@ -1,23 +1,15 @@
 // Makes the native Android project as `expo prebuild` does for a phone build, in a scratch copy of
 // the project, and checks what the phone gets from it.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { prebuildAndroid } from '../scripts/prebuild-android';
+import { prebuildInScratch } from '../scripts/prebuild-android';
 import { SIGNING_SETTINGS } from './android';
 
 const ROOT = resolve(__dirname, '..');
-// What app.config.ts reads; a new import there belongs here too.
-const CONFIG_FILES = [
-  'app.config.ts',
-  'package.json',
-  'plugins/android.ts',
-  'src/platform/config.ts',
-];
 const SETTINGS = {
   EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
   EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
@@ -46,11 +38,9 @@ const readManifest = () =>
   AndroidConfig.Manifest.readAndroidManifestAsync(join(main(), 'AndroidManifest.xml'));
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-  for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(project, file));
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
   // As `npm run prebuild:android` makes it: from the template of the SDK the app runs on.
-  const run = prebuildAndroid(project, ['--no-install'], { env: env(SETTINGS) });
+  const { project: scratch, run } = prebuildInScratch(ROOT, SETTINGS);
+  project = scratch;
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   prebuilt = run;
 }, 120_000);

@@ -1,0 +1,13 @@
+// From androidx.core 1.17.0 (Maven, core-ktx's core): androidx.core.view.WindowInsetsControllerCompat; declarations only,
+// to compile against.
+package androidx.core.view;
+
+public final class WindowInsetsControllerCompat {
+  public boolean isAppearanceLightNavigationBars() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void setAppearanceLightNavigationBars(boolean isLight) {
+    throw new RuntimeException("Stub!");
+  }
+}
