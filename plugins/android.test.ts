@@ -102,12 +102,47 @@ describe('the generated Android project', () => {
         .map((p) => p.$['android:name'].replace('android.permission.', ''))
         .sort();
     // INTERNET and VIBRATE come with the template.
-    expect(named(false)).toEqual(['INTERNET', 'NFC', 'REQUEST_INSTALL_PACKAGES', 'VIBRATE']);
+    expect(named(false)).toEqual([
+      'INTERNET',
+      'NFC',
+      'POST_NOTIFICATIONS',
+      'REQUEST_INSTALL_PACKAGES',
+      'VIBRATE',
+    ]);
     expect(named(true)).toEqual([
       'READ_EXTERNAL_STORAGE',
       'SYSTEM_ALERT_WINDOW',
       'WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it("merges the update module's private receivers, and the permissions it asks for", async () => {
+    // Gradle merges the module's manifest into the app's; prebuild does not, so it is read here.
+    const update = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(ROOT, 'modules/velmora-update/android/src/main/AndroidManifest.xml'),
+    );
+    const receivers = update.manifest.application?.[0]?.receiver ?? [];
+    expect(
+      receivers.map((r) => ({
+        name: r.$['android:name'],
+        exported: r.$['android:exported'],
+        actions: (r['intent-filter'] ?? []).flatMap((f) =>
+          (f.action ?? []).map((a) => a.$['android:name']),
+        ),
+      })),
+    ).toEqual([
+      { name: 'kr.hasol.velmora.update.InstallStatusReceiver', exported: 'false', actions: [] },
+      {
+        // Reached by the platform alone, once an update has replaced the app.
+        name: 'kr.hasol.velmora.update.PackageReplacedReceiver',
+        exported: 'false',
+        actions: ['android.intent.action.MY_PACKAGE_REPLACED'],
+      },
+    ]);
+    // The app lists each of them too, so that the check above sees every permission it gets.
+    const names = (m: AndroidConfig.Manifest.AndroidManifest) =>
+      (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(names(await readManifest())).toEqual(expect.arrayContaining(names(update)));
   });
 
   it('declares US English as the only locale', async () => {

@@ -99,6 +99,20 @@ export const MUTATIONS: Mutation[] = [
     error: /getParcelableExtra.*is deprecated/i,
   },
   {
+    what: 'the launch intent, which may be missing, passed on as if never null',
+    file: 'PackageReplacedReceiver.kt',
+    from: 'getLaunchIntentForPackage(context.packageName) ?: return',
+    to: 'getLaunchIntentForPackage(context.packageName)',
+    error: /actual type is 'Intent\?', but 'Intent' was expected/i,
+  },
+  {
+    what: 'a notification builder posted in place of its notification',
+    file: 'UpdateNotifications.kt',
+    from: '.setPriority(NotificationCompat.PRIORITY_HIGH)\n      .build()',
+    to: '.setPriority(NotificationCompat.PRIORITY_HIGH)',
+    error: /actual type is 'NotificationCompat.Builder', but 'Notification' was expected/i,
+  },
+  {
     what: 'onReceive overriding with a parameter of another type',
     file: 'InstallStatusReceiver.kt',
     from: 'override fun onReceive(context: Context, intent: Intent)',
