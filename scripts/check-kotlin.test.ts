@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,7 +28,13 @@ describe('the stubs guard', () => {
     expect(
       stubProblems(dir, installed({ 'expo-modules-core': '56.0.27', 'react-native': '0.85.3' })),
     ).toEqual([]);
-    expect(stubProblems(STUBS, (name) => require(`${name}/package.json`).version)).toEqual([]);
+    const version = (name: string) =>
+      (
+        JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    expect(stubProblems(STUBS, version)).toEqual([]);
   });
 
   it('names the package and both versions once another is installed, or none', () => {
