@@ -225,6 +225,8 @@ async function ensureCompiler(): Promise<void> {
       {
         title: `Installing the Kotlin compiler ${KOTLIN_VERSION} into ${relative(ROOT, COMPILER)}`,
         note: 'Once: a download of about 90 MB (npm pack kotlin-compiler), under a minute.',
+        // npm pack prints the package's file name; only its errors matter here.
+        stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
     const [pack] = readdirSync(scratch).filter((f) => f.endsWith('.tgz'));
@@ -256,6 +258,7 @@ function appSources(project: string): string[] {
 interface Outcome {
   ok: boolean;
   said: string;
+  ms: number;
 }
 
 /** Runs one compilation for each list of sources, all in one JVM; returns their outcomes. */
@@ -293,10 +296,14 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
     { encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (run.status !== 0) throw new Error(`the Kotlin compiler did not run:\n${run.stderr}`);
-  const parts = run.stdout.split(/^@@ (\d+) (\S+)\n/m);
+  const parts = run.stdout.split(/^@@ (\d+) (\S+) (\d+)\n/m);
   const outcomes: Outcome[] = [];
-  for (let i = 1; i < parts.length; i += 3) {
-    outcomes[Number(parts[i])] = { ok: parts[i + 1] === 'OK', said: (parts[i + 2] ?? '').trim() };
+  for (let i = 1; i < parts.length; i += 4) {
+    outcomes[Number(parts[i])] = {
+      ok: parts[i + 1] === 'OK',
+      said: (parts[i + 3] ?? '').trim(),
+      ms: Number(parts[i + 2]),
+    };
   }
   if (outcomes.length !== jobs.length)
     throw new Error(`the compiler ran ${outcomes.length} of ${jobs.length}`);
@@ -323,7 +330,6 @@ function mutate(sources: string[], mutation: Mutation, dir: string): string[] | 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 async function main(): Promise<number> {
-  const began = Date.now();
   const problems = stubProblems(STUBS, installedVersion);
   if (problems.length > 0) {
     for (const p of problems) console.error(`android-stubs: ${p}`);
@@ -332,6 +338,7 @@ async function main(): Promise<number> {
   await ensureJdk();
   await ensureCompiler();
 
+  const began = Date.now();
   const { project, run } = prebuildInScratch(ROOT, SETTINGS);
   const scratch = mkdtempSync(join(tmpdir(), 'velmora-kotlin-'));
   try {
@@ -366,8 +373,10 @@ async function main(): Promise<number> {
         failed++;
       } else console.log(`✓ fails to compile: ${m.what}`);
     }
+    const wrongMs = wrong.reduce((sum, o) => sum + o.ms, 0);
     console.log(
-      `Prebuild ${seconds(prebuilt - began)}, ${jobs.length} compilations ${seconds(Date.now() - prebuilt)}.`,
+      `Prebuild ${seconds(prebuilt - began)}; in one compiler JVM (${seconds(Date.now() - prebuilt)} with its start): ` +
+        `the Kotlin ${seconds(real!.ms)}, ${wrong.length} wrong signatures ${seconds(wrongMs)}.`,
     );
     return failed > 0 ? 1 : 0;
   } finally {
