@@ -1,5 +1,5 @@
-// From Android API 36 (android.jar, the SDK's platforms;android-36): android.app.PendingIntent; declarations only,
-// to compile against.
+// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
+// android.app.PendingIntent; declarations only, to compile against.
 package android.app;
 
 import android.content.Context;

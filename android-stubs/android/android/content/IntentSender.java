@@ -1,5 +1,5 @@
-// From Android API 36 (android.jar, the SDK's platforms;android-36): android.content.IntentSender; declarations only,
-// to compile against.
+// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
+// android.content.IntentSender; declarations only, to compile against.
 package android.content;
 
 import android.os.Parcelable;

@@ -1,5 +1,5 @@
-// From Android API 36 (android.jar, the SDK's platforms;android-36): android.os.Bundle; declarations only,
-// to compile against.
+// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
+// android.os.Bundle; declarations only, to compile against.
 package android.os;
 
 public final class Bundle {

@@ -1,5 +1,5 @@
-// From androidx.annotation 1.9.1 (Maven): androidx.annotation.NonNull; declarations only,
-// to compile against.
+// From the androidx.annotation 1.9.1 reference (Maven): androidx.annotation.NonNull; declarations
+// only, to compile against.
 package androidx.annotation;
 
 import static java.lang.annotation.ElementType.FIELD;

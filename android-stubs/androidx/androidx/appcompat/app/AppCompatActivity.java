@@ -1,4 +1,5 @@
-// From androidx.appcompat 1.7.0 (Maven; FragmentActivity and ComponentActivity, between it and Activity, left out): androidx.appcompat.app.AppCompatActivity; declarations only,
+// From the androidx.appcompat 1.7.0 reference (Maven; FragmentActivity and ComponentActivity,
+// between it and Activity, left out): androidx.appcompat.app.AppCompatActivity; declarations only,
 // to compile against.
 package androidx.appcompat.app;
 

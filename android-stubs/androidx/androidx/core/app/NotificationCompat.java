@@ -1,5 +1,5 @@
-// From androidx.core 1.17.0 (Maven, core-ktx's core): androidx.core.app.NotificationCompat; declarations only,
-// to compile against.
+// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
+// androidx.core.app.NotificationCompat; declarations only, to compile against.
 package androidx.core.app;
 
 import android.app.Notification;

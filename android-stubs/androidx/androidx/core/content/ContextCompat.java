@@ -1,5 +1,5 @@
-// From androidx.core 1.17.0 (Maven, core-ktx's core): androidx.core.content.ContextCompat; declarations only,
-// to compile against.
+// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
+// androidx.core.content.ContextCompat; declarations only, to compile against.
 package androidx.core.content;
 
 import android.content.Context;

@@ -1,5 +1,6 @@
-// From npm:expo-modules-core@56.0.27 android/src/main/java/expo/modules/kotlin/AppContext.kt (currentActivity overrides
-// expo.modules.core.interfaces.ActivityProvider's); declarations only, to compile against.
+// From npm:expo-modules-core@56.0.27 android/src/main/java/expo/modules/kotlin/AppContext.kt
+// (currentActivity overrides expo.modules.core.interfaces.ActivityProvider's); declarations only,
+// to compile against.
 package expo.modules.kotlin
 
 import android.app.Activity

@@ -1,4 +1,5 @@
-// From npm:react-native@0.85.3 ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java; declarations only, to compile against.
+// From npm:react-native@0.85.3 ReactAndroid/src/main/java/com/facebook/react/ReactActivity.java;
+// declarations only, to compile against.
 package com.facebook.react;
 
 import android.os.Bundle;

@@ -1,4 +1,6 @@
-// From npm:react-native@0.85.3 ReactAndroid/src/main/java/com/facebook/react/ReactActivityDelegate.java; declarations only, to compile against.
+// From npm:react-native@0.85.3
+// ReactAndroid/src/main/java/com/facebook/react/ReactActivityDelegate.java; declarations only, to
+// compile against.
 package com.facebook.react;
 
 import android.app.Activity;

@@ -1,5 +1,7 @@
-// From npm:expo-modules-core@56.0.27 android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt (ModuleDefinitionBuilderWithCompose, between the two
-// builders, adds only view definitions); declarations only, to compile against.
+// From npm:expo-modules-core@56.0.27
+// android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt
+// (ModuleDefinitionBuilderWithCompose, between the two builders, adds only view definitions);
+// declarations only, to compile against.
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules

@@ -1,4 +1,6 @@
-// From npm:expo-modules-core@56.0.27 android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt; declarations only, to compile against.
+// From npm:expo-modules-core@56.0.27
+// android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt; declarations only,
+// to compile against.
 @file:Suppress("FunctionName")
 
 package expo.modules.kotlin.objects

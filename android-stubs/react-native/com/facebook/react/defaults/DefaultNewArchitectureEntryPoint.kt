@@ -1,4 +1,6 @@
-// From npm:react-native@0.85.3 ReactAndroid/src/main/java/com/facebook/react/defaults/DefaultNewArchitectureEntryPoint.kt; declarations only, to compile against.
+// From npm:react-native@0.85.3
+// ReactAndroid/src/main/java/com/facebook/react/defaults/DefaultNewArchitectureEntryPoint.kt;
+// declarations only, to compile against.
 package com.facebook.react.defaults
 
 public object DefaultNewArchitectureEntryPoint {

@@ -21,10 +21,10 @@ internal object UpdateNotifications {
   const val CONFIRM = 1
   const val UPDATED = 2
 
-  /** Posts [title] and [text] under [id], a tap starting [tap]; false where notifications are off. */
-  fun post(context: Context, id: Int, title: String, text: String, tap: Intent): Boolean {
+  /** Posts [title] and [text] under [id], a tap starting [tap]; nothing where they are off. */
+  fun post(context: Context, id: Int, title: String, text: String, tap: Intent) {
     val manager = NotificationManagerCompat.from(context)
-    if (!allowed(context, manager)) return false
+    if (!allowed(context, manager)) return
     manager.createNotificationChannel(
       NotificationChannelCompat.Builder(CHANNEL, NotificationManagerCompat.IMPORTANCE_HIGH)
         .setName("앱 업데이트")
@@ -46,7 +46,6 @@ internal object UpdateNotifications {
       .setPriority(NotificationCompat.PRIORITY_HIGH)
       .build()
     manager.notify(id, notification)
-    return true
   }
 
   fun cancel(context: Context, id: Int) = NotificationManagerCompat.from(context).cancel(id)
