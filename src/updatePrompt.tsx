@@ -12,12 +12,12 @@ type Step = { phase: 'ask'; refused: boolean } | InstallProgress | { phase: 'fai
 
 // Android stops the app to replace it and does not start it again; the update's notification or
 // the app's icon brings it back.
-export const CLOSES = '설치하면 앱이 닫힙니다. 설치가 끝난 뒤 알림이나 앱 아이콘으로 다시 여세요.';
-export const PERMISSION = '설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.';
+const CLOSES = '설치하면 앱이 닫힙니다. 설치가 끝난 뒤 알림이나 앱 아이콘으로 다시 여세요.';
+const PERMISSION = '설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.';
 // Where turning the switch on ends the app (Android 11), the next start offers the update again.
-export const PERMISSION_ENDS =
+const PERMISSION_ENDS =
   '설정 화면에서 ‘이 출처 허용’을 켜면 앱이 닫힙니다. 앱을 다시 열면 업데이트를 다시 안내합니다.';
-export const FAILED = '업데이트를 받지 못했습니다. 앱을 다시 시작하면 다시 안내합니다.';
+const FAILED = '업데이트를 받지 못했습니다. 앱을 다시 시작하면 다시 안내합니다.';
 const REFUSED =
   '업데이트를 설치하려면 ‘이 출처 허용’을 켜야 합니다. ‘업데이트’를 누르면 설정 화면이 다시 열립니다.';
 const MIB = 1024 * 1024;

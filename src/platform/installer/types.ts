@@ -28,8 +28,9 @@ export interface Installer {
    * the app may not install packages yet, it first opens the system's setting for that and waits
    * for the owner to come back: allowed, it goes on with the same install; not, it fails with
    * `InstallNotAllowed`. On Android 13+ it first asks for the app's notifications, which bring the
-   * app back after the update (the install goes on without them). `onProgress` hears each step. Settles once the platform's installer has
-   * the package, which then asks the owner; a "cancel" there leaves the installed app as it was.
+   * app back after the update (the install goes on without them). `onProgress` hears each step.
+   * Settles once the platform's installer has the package, which then asks the owner; a "cancel"
+   * there leaves the installed app as it was.
    */
   install(url: string, onProgress?: (progress: InstallProgress) => void): Promise<void>;
 }
