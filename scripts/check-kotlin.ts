@@ -160,7 +160,7 @@ const ORIGIN = /^\/\/ From (?:npm:(@?[^@\s]+)@(\S+) )?/;
  */
 export function stubProblems(dir: string, installed: (name: string) => string | null): string[] {
   const problems: string[] = [];
-  const copied = new Map<string, { version: string; files: number }>();
+  const copied = new Map<string, { name: string; version: string; files: number }>();
   for (const file of listFiles(dir, isSource)) {
     const origin = ORIGIN.exec(readFileSync(file, 'utf8'));
     if (!origin) {
@@ -170,10 +170,11 @@ export function stubProblems(dir: string, installed: (name: string) => string | 
     const [, name, version] = origin;
     if (!name || !version) continue;
     const key = `${name}@${version}`;
-    copied.set(key, { version, files: (copied.get(key)?.files ?? 0) + 1 });
+    const entry = copied.get(key) ?? { name, version, files: 0 };
+    entry.files++;
+    copied.set(key, entry);
   }
-  for (const [key, { version, files }] of copied) {
-    const name = key.slice(0, key.lastIndexOf('@'));
+  for (const { name, version, files } of copied.values()) {
     const now = installed(name);
     if (now === version) continue;
     problems.push(
@@ -208,7 +209,7 @@ async function ensureJdk(): Promise<void> {
   await aptInstall(
     ['openjdk-17-jdk-headless'],
     "Installing Debian's JDK 17 (openjdk-17-jdk-headless), for the Kotlin check",
-    'A download of about 45 MB with its libraries: a minute or so.',
+    'A download of about 120 MB with its runtime: a minute or two.',
   );
   if ((jdkMajor() ?? 0) < 17) throw new Error(`${JDK_NOTE}; the install left none on PATH.`);
 }
@@ -232,8 +233,9 @@ async function ensureCompiler(): Promise<void> {
     const [pack] = readdirSync(scratch).filter((f) => f.endsWith('.tgz'));
     if (!pack) throw new Error('npm pack kotlin-compiler left no package');
     await step('tar', ['xzf', join(scratch, pack), '-C', scratch]);
-    mkdirSync(resolve(COMPILER, '..'), { recursive: true });
     // Moved in whole, so that a stopped install leaves nothing that looks complete.
+    rmSync(COMPILER, { recursive: true, force: true });
+    mkdirSync(resolve(COMPILER, '..'), { recursive: true });
     renameSync(join(scratch, 'package'), COMPILER);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
@@ -265,20 +267,25 @@ interface Outcome {
 function compileAll(jobs: string[][], scratch: string): Outcome[] {
   const lib = join(COMPILER, 'lib');
   const stubs = listFiles(STUBS, isSource);
+  const classpath = [join(lib, 'kotlin-stdlib.jar'), join(lib, 'kotlinx-coroutines-core-jvm.jar')];
   const argFiles = jobs.map((sources, i) => {
     const file = join(scratch, `job-${i}.args`);
     const args = [
       '-Werror',
       // The older language of the phone's build warns that it is old; that is all it says.
       '-Xsuppress-version-warnings',
-      ...['-language-version', LANGUAGE, '-api-version', LANGUAGE, '-jvm-target', '17'],
+      '-language-version',
+      LANGUAGE,
+      '-api-version',
+      LANGUAGE,
+      '-jvm-target',
+      '17',
       '-no-stdlib',
       '-no-reflect',
-      ...[
-        '-cp',
-        [join(lib, 'kotlin-stdlib.jar'), join(lib, 'kotlinx-coroutines-core-jvm.jar')].join(':'),
-      ],
-      ...['-d', join(scratch, `out-${i}`)],
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      join(scratch, `out-${i}`),
       ...stubs,
       ...sources,
     ];
