@@ -30,6 +30,9 @@ const config: ExpoConfig = {
     permissions: [
       'android.permission.NFC',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      // The update's notifications: the confirmation while the app is not in front, and the app
+      // to open again once the update has replaced it.
+      'android.permission.POST_NOTIFICATIONS',
       // The short buzz of a new request.
       'android.permission.VIBRATE',
     ],

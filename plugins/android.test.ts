@@ -1,23 +1,15 @@
 // Makes the native Android project as `expo prebuild` does for a phone build, in a scratch copy of
 // the project, and checks what the phone gets from it.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { prebuildAndroid } from '../scripts/prebuild-android';
+import { prebuildInScratch } from '../scripts/prebuild-android';
 import { SIGNING_SETTINGS } from './android';
 
 const ROOT = resolve(__dirname, '..');
-// What app.config.ts reads; a new import there belongs here too.
-const CONFIG_FILES = [
-  'app.config.ts',
-  'package.json',
-  'plugins/android.ts',
-  'src/platform/config.ts',
-];
 const SETTINGS = {
   EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
   EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
@@ -46,11 +38,9 @@ const readManifest = () =>
   AndroidConfig.Manifest.readAndroidManifestAsync(join(main(), 'AndroidManifest.xml'));
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-  for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(project, file));
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'));
   // As `npm run prebuild:android` makes it: from the template of the SDK the app runs on.
-  const run = prebuildAndroid(project, ['--no-install'], { env: env(SETTINGS) });
+  const { project: scratch, run } = prebuildInScratch(ROOT, SETTINGS);
+  project = scratch;
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   prebuilt = run;
 }, 120_000);
@@ -112,12 +102,47 @@ describe('the generated Android project', () => {
         .map((p) => p.$['android:name'].replace('android.permission.', ''))
         .sort();
     // INTERNET and VIBRATE come with the template.
-    expect(named(false)).toEqual(['INTERNET', 'NFC', 'REQUEST_INSTALL_PACKAGES', 'VIBRATE']);
+    expect(named(false)).toEqual([
+      'INTERNET',
+      'NFC',
+      'POST_NOTIFICATIONS',
+      'REQUEST_INSTALL_PACKAGES',
+      'VIBRATE',
+    ]);
     expect(named(true)).toEqual([
       'READ_EXTERNAL_STORAGE',
       'SYSTEM_ALERT_WINDOW',
       'WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it("merges the update module's private receivers, and the permissions it asks for", async () => {
+    // Gradle merges the module's manifest into the app's; prebuild does not, so it is read here.
+    const update = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(ROOT, 'modules/velmora-update/android/src/main/AndroidManifest.xml'),
+    );
+    const receivers = update.manifest.application?.[0]?.receiver ?? [];
+    expect(
+      receivers.map((r) => ({
+        name: r.$['android:name'],
+        exported: r.$['android:exported'],
+        actions: (r['intent-filter'] ?? []).flatMap((f) =>
+          (f.action ?? []).map((a) => a.$['android:name']),
+        ),
+      })),
+    ).toEqual([
+      { name: 'kr.hasol.velmora.update.InstallStatusReceiver', exported: 'false', actions: [] },
+      {
+        // Reached by the platform alone, once an update has replaced the app.
+        name: 'kr.hasol.velmora.update.PackageReplacedReceiver',
+        exported: 'false',
+        actions: ['android.intent.action.MY_PACKAGE_REPLACED'],
+      },
+    ]);
+    // The app lists each of them too, so that the check above sees every permission it gets.
+    const names = (m: AndroidConfig.Manifest.AndroidManifest) =>
+      (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(names(await readManifest())).toEqual(expect.arrayContaining(names(update)));
   });
 
   it('declares US English as the only locale', async () => {

@@ -59,7 +59,8 @@ export const withLightTheme: ConfigPlugin = (config) =>
  * Lets the main activity live through the given configuration changes, adding them to those the
  * template lists. React Native lays the screen out again for a new font size or display size by
  * itself; a re-created activity would drop the NFC library's adapter-state receiver (registered
- * once per process) and cancel a sticker being written.
+ * on the activity in its `start()`, unregistered when that activity is destroyed) and cancel a
+ * sticker being written.
  */
 export const withActivityKeptAcross: ConfigPlugin<string[]> = (config, changes) =>
   withAndroidManifest(config, (c) => {

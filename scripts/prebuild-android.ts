@@ -3,7 +3,7 @@
 // this SDK is kept among the dev dependencies (and so works offline) and handed to prebuild as the
 // tarball it asks for. Extra arguments go to prebuild: `npm run prebuild:android -- --clean`.
 import { spawnSync, type SpawnSyncOptions, type SpawnSyncReturns } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -48,6 +48,29 @@ export function prebuildAndroid(
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** What app.config.ts reads; a new import there belongs here too. */
+const CONFIG_FILES = [
+  'app.config.ts',
+  'package.json',
+  'plugins/android.ts',
+  'src/platform/config.ts',
+];
+
+/**
+ * Prebuilds the app into a fresh scratch folder (with this checkout's node_modules linked in) and
+ * returns the folder; its caller removes it. `settings` are the two build-time settings.
+ */
+export function prebuildInScratch(
+  root: string,
+  settings: Record<string, string>,
+): { project: string; run: SpawnSyncReturns<string> } {
+  const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
+  for (const file of CONFIG_FILES) cpSync(join(root, file), join(project, file));
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  return { project, run: prebuildAndroid(project, ['--no-install'], { env }) };
 }
 
 if (require.main === module) {

@@ -152,10 +152,11 @@ async function ensurePackages(dir) {
   writeFileSync(stamp, hash);
 }
 
-const isRoot = process.getuid?.() === 0;
+export const isRoot = process.getuid?.() === 0;
 let aptUpdated = false;
 
-async function aptInstall(pkgs, title, note) {
+/** Installs Debian packages (as root), updating the package lists first once per process. */
+export async function aptInstall(pkgs, title, note) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (!aptUpdated) {
     await step('apt-get', ['update', '-qq'], { env, title: "Updating Debian's package lists" });

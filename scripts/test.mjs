@@ -60,6 +60,9 @@ for (const [title, script] of [
 // The phone's bundle: fails when a module does not resolve for Android, or a font other than the
 // icon subset ships.
 check('Android bundle', npx, ['tsx', 'scripts/export-android.ts', join(out, 'android-export')]);
+// The native Kotlin and the activity the config plugins edit, compiled with -Werror against the
+// stubs in android-stubs/, and the wrong signatures that must not compile against them.
+check('Kotlin', 'npm', ['run', '--silent', 'check:kotlin']);
 
 // The app under both platforms, and the tools around it (among them a prebuild of the native
 // Android project into a scratch folder, whose manifest, theme and signing are checked).

@@ -7,10 +7,17 @@ import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
 import { useShown, type Close } from './ui/dialogs';
 import { ModalDialog } from './ui/ModalDialog';
 
-/** Where the prompt is: asking (again, after the setting was left off), or installing. */
-type Step = { phase: 'ask'; refused: boolean } | InstallProgress;
+/** Where the prompt is: asking (again, after the setting was left off), installing, or failed. */
+type Step = { phase: 'ask'; refused: boolean } | InstallProgress | { phase: 'failed' };
 
+// Android stops the app to replace it and does not start it again; the update's notification or
+// the app's icon brings it back.
+const CLOSES = '설치하면 앱이 닫힙니다. 설치가 끝난 뒤 알림이나 앱 아이콘으로 다시 여세요.';
 const PERMISSION = '설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.';
+// Where turning the switch on ends the app (Android 11), the next start offers the update again.
+const PERMISSION_ENDS =
+  '설정 화면에서 ‘이 출처 허용’을 켜면 앱이 닫힙니다. 앱을 다시 열면 업데이트를 다시 안내합니다.';
+const FAILED = '업데이트를 받지 못했습니다. 앱을 다시 시작하면 다시 안내합니다.';
 const REFUSED =
   '업데이트를 설치하려면 ‘이 출처 허용’을 켜야 합니다. ‘업데이트’를 누르면 설정 화면이 다시 열립니다.';
 const MIB = 1024 * 1024;
@@ -25,8 +32,9 @@ export function downloadLine(received: number, total: number | null): string {
 /**
  * The update prompt. "업데이트" runs `install` in the prompt itself, which shows how it goes and
  * closes once the platform's installer has the package (its own confirmation follows). Where the
- * system's setting had to be opened and was left off, it asks again. A failure closes it, showing
- * nothing; "닫기" or a tap outside closes it at any time, an install under way going on unseen.
+ * system's setting had to be opened and was left off, it asks again; any other failure leaves one
+ * line saying so. "닫기" or a tap outside closes it at any time, an install under way going on
+ * unseen.
  */
 export function UpdatePrompt({
   close,
@@ -51,8 +59,7 @@ export function UpdatePrompt({
       await install(show);
       if (shown.current) close();
     } catch (e) {
-      if (e instanceof InstallNotAllowed) show({ phase: 'ask', refused: true });
-      else if (shown.current) close();
+      show(e instanceof InstallNotAllowed ? { phase: 'ask', refused: true } : { phase: 'failed' });
     }
   };
 
@@ -65,6 +72,9 @@ export function UpdatePrompt({
             <ScrollView style={styles.notes}>
               <Text variant="bodyMedium">{notes || '업데이트가 있습니다.'}</Text>
             </ScrollView>
+            <Text variant="bodyMedium" style={styles.closes}>
+              {CLOSES}
+            </Text>
             {step.refused && (
               <Text variant="bodyMedium" style={styles.refused}>
                 {REFUSED}
@@ -72,7 +82,11 @@ export function UpdatePrompt({
             )}
           </>
         ) : step.phase === 'permission' ? (
-          <Text variant="bodyMedium">{PERMISSION}</Text>
+          <Text variant="bodyMedium">{step.resumes ? PERMISSION : PERMISSION_ENDS}</Text>
+        ) : step.phase === 'failed' ? (
+          <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+            {FAILED}
+          </Text>
         ) : (
           <>
             <Text variant="bodyMedium" accessibilityLiveRegion="polite">
@@ -101,6 +115,7 @@ export function UpdatePrompt({
 
 const styles = StyleSheet.create({
   notes: { maxHeight: 320 },
+  closes: { marginTop: 12 },
   refused: { fontWeight: 'bold', marginTop: 12 },
   bar: { marginTop: 12 },
 });

@@ -202,11 +202,20 @@ describe('Updater.check', () => {
     expect(screen.queryByText(/새 버전/)).toBeNull();
   });
 
+  it('says before the install that the app will close', async () => {
+    await start(reply(JSON.stringify(NEWER)));
+    expect(
+      await screen.findByText(
+        '설치하면 앱이 닫힙니다. 설치가 끝난 뒤 알림이나 앱 아이콘으로 다시 여세요.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it('goes on with the same install when the owner comes back from the setting allowing it', async () => {
     const back = deferred<boolean>();
     const { install, done } = await start(reply(JSON.stringify(NEWER)), {
       installing: async (_url, onProgress) => {
-        onProgress?.({ phase: 'permission' });
+        onProgress?.({ phase: 'permission', resumes: true });
         if (!(await back.promise)) throw new InstallNotAllowed();
         onProgress?.({ phase: 'download', received: 1, total: 4 });
       },
@@ -219,10 +228,26 @@ describe('Updater.check', () => {
     expect(screen.queryByText(/새 버전/)).toBeNull();
   });
 
+  it('promises no going on where allowing ends the app (Android 11)', async () => {
+    await start(reply(JSON.stringify(NEWER)), {
+      installing: (_url, onProgress) => {
+        onProgress?.({ phase: 'permission', resumes: false });
+        return new Promise<void>(() => {});
+      },
+    });
+    await fireEvent.press(await screen.findByText('업데이트'));
+    expect(
+      screen.getByText(
+        '설정 화면에서 ‘이 출처 허용’을 켜면 앱이 닫힙니다. 앱을 다시 열면 업데이트를 다시 안내합니다.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/돌아오면 이어서 설치합니다/)).toBeNull();
+  });
+
   it('asks again at once when the owner comes back without allowing it', async () => {
     const { install, done } = await start(reply(JSON.stringify(NEWER)), {
       installing: async (_url, onProgress) => {
-        onProgress?.({ phase: 'permission' });
+        onProgress?.({ phase: 'permission', resumes: true });
         throw new InstallNotAllowed();
       },
     });
@@ -280,11 +305,16 @@ describe('Updater.check', () => {
     expect(screen.queryByText(/새 버전/)).toBeNull();
   });
 
-  it('shows nothing when the installer fails', async () => {
+  it('says in one line that the update failed, until the owner closes the prompt', async () => {
     const { install, done } = await start(reply(JSON.stringify(NEWER)), { fail: true });
     await fireEvent.press(await screen.findByText('업데이트'));
+    expect(
+      await screen.findByText('업데이트를 받지 못했습니다. 앱을 다시 시작하면 다시 안내합니다.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/내려받는 중/)).toBeNull();
+    expect(install).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('닫기'));
     await act(() => expect(done).resolves.toBeUndefined());
-    expect(install).toHaveBeenCalled();
     expect(screen.queryByText(/새 버전|업데이트/)).toBeNull();
   });
 

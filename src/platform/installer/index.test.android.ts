@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import { installer } from './index.android';
 import { InstallNotAllowed, type InstallProgress } from './types';
 
@@ -26,6 +28,25 @@ jest.mock('expo-modules-core', () => {
 
 const PACKAGE = 'https://pay.example.kr/app/velmora-58.apk';
 
+let sdk = 34;
+let order: string[];
+let request: jest.SpyInstance;
+
+beforeEach(() => {
+  sdk = 34;
+  order = [];
+  jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => sdk);
+  request = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission) => {
+    order.push(`request ${permission}`);
+    return 'granted';
+  });
+  mockNative.install.mockImplementation(async () => {
+    order.push('install');
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('the Android installer port', () => {
   it('calls "install" with the url alone and passes on each step, until the call settles', async () => {
     mockNative.install.mockImplementationOnce(async () => {
@@ -37,7 +58,7 @@ describe('the Android installer port', () => {
     await installer.install(PACKAGE, (p) => steps.push(p));
     expect(mockNative.install).toHaveBeenCalledWith({ url: PACKAGE });
     expect(steps).toEqual([
-      { phase: 'permission' },
+      { phase: 'permission', resumes: true },
       { phase: 'download', received: 10, total: 40 },
       { phase: 'download', received: 20, total: null },
     ]);
@@ -54,4 +75,38 @@ describe('the Android installer port', () => {
     if (kind === Error) await expect(failed).rejects.toBe(failure);
     expect(mockNative.listeners.size).toBe(0);
   });
+
+  it.each([
+    [29, true],
+    [30, false],
+    [31, true],
+  ])('on API %d tells whether the install goes on after the setting: %p', async (api, resumes) => {
+    sdk = api;
+    mockNative.install.mockImplementationOnce(async () => mockNative.send({ phase: 'permission' }));
+    const steps: InstallProgress[] = [];
+    await installer.install(PACKAGE, (p) => steps.push(p));
+    expect(steps).toEqual([{ phase: 'permission', resumes }]);
+  });
+
+  it.each<[string, number, (() => Promise<string>) | null, boolean]>([
+    ['allowed on Android 13', 33, async () => 'granted', true],
+    ['refused', 34, async () => 'never_ask_again', true],
+    ['failing to ask', 34, () => Promise.reject(new Error('no activity')), true],
+    ['below Android 13, where no one asks', 32, null, false],
+  ])(
+    'asks for notifications before installing, then installs: %s',
+    async (_, api, answer, asked) => {
+      sdk = api;
+      if (answer)
+        request.mockImplementationOnce(async (permission: string) => {
+          order.push(`request ${permission}`);
+          return answer();
+        });
+      await installer.install(PACKAGE);
+      expect(order).toEqual([
+        ...(asked ? ['request android.permission.POST_NOTIFICATIONS'] : []),
+        'install',
+      ]);
+    },
+  );
 });

@@ -61,7 +61,7 @@ export const installer: Installer = {
     if (!/^https?:$/.test(new URL(url).protocol))
       throw new Error(`not an http(s) package address: ${url}`);
     if (!state.allowed) {
-      onProgress?.({ phase: 'permission' });
+      onProgress?.({ phase: 'permission', resumes: true });
       state.allowed = await new Promise<boolean>((resolve) => (back = resolve));
       if (!state.allowed) throw new InstallNotAllowed();
     }

@@ -1,0 +1,48 @@
+// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
+// androidx.core.app.NotificationCompat; declarations only, to compile against.
+package androidx.core.app;
+
+import android.app.Notification;
+import android.app.PendingIntent;
+import android.content.Context;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public class NotificationCompat {
+  public static final int PRIORITY_DEFAULT = 0;
+  public static final int PRIORITY_HIGH = 1;
+
+  public static class Builder {
+    public Builder(@NonNull Context context, @NonNull String channelId) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setSmallIcon(int icon) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setContentTitle(@Nullable CharSequence title) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setContentText(@Nullable CharSequence text) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setContentIntent(@Nullable PendingIntent intent) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setAutoCancel(boolean autoCancel) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setPriority(int pri) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Notification build() {
+      throw new RuntimeException("Stub!");
+    }
+  }
+}

@@ -1,0 +1,8 @@
+// From npm:expo-modules-core@56.0.27
+// android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionData.kt; declarations only, to
+// compile against.
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionData(
+  val name: String
+)

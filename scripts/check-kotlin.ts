@@ -1,0 +1,403 @@
+// `npm run check:kotlin`: compiles the app's Kotlin, the native modules and the activity that the
+// config plugins edit, with -Werror, against compile-only stubs of the Android, AndroidX, React
+// Native and Expo declarations it uses (android-stubs/), as no Android SDK is at hand. Then each
+// wrong signature of MUTATIONS must fail to compile, so that the stubs keep their teeth. Needs a
+// JDK 17 or later; the Kotlin compiler is installed on first use into
+// node_modules/.cache/kotlin-compiler.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, relative, resolve } from 'node:path';
+
+import { prebuildInScratch } from './prebuild-android';
+
+const ROOT = resolve(__dirname, '..');
+export const STUBS = join(ROOT, 'android-stubs');
+const KOTLIN_VERSION = '2.4.20';
+const COMPILER = join(ROOT, 'node_modules/.cache/kotlin-compiler', KOTLIN_VERSION);
+// The phone's build uses the Kotlin Gradle plugin of React Native 0.85 (2.1.20): its language.
+const LANGUAGE = '2.1';
+const SETTINGS = {
+  EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
+  EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
+};
+
+/** A wrong signature: `from` (found once in `file`) becomes `to`, and the compiler says `error`. */
+export interface Mutation {
+  what: string;
+  file: string;
+  from: string;
+  to: string;
+  error: RegExp;
+}
+
+export const MUTATIONS: Mutation[] = [
+  {
+    what: 'openWrite without its length',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'session.openWrite("update.apk", 0, length)',
+    to: 'session.openWrite("update.apk", length)',
+    error: /no value passed for parameter 'lengthBytes'/i,
+  },
+  {
+    what: 'a lifecycle listener given a lambda of one parameter',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'OnActivityEntersForeground { backFromSetting?.complete(Unit) }',
+    to: 'OnActivityEntersForeground { activity: Any -> backFromSetting?.complete(activity) }',
+    error: /actual type is '\(Any\) -> Unit', but '\(\) -> Unit' was expected/i,
+  },
+  {
+    what: 'a suspending body without Coroutine',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'AsyncFunction("install") Coroutine { args: InstallArgs ->',
+    to: 'AsyncFunction("install") { args: InstallArgs ->',
+    error: /suspend function .* can only be called from a coroutine/i,
+  },
+  {
+    what: 'sendEvent with a list for its body',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'sendEvent(PROGRESS, mapOf("phase" to "permission"))',
+    to: 'sendEvent(PROGRESS, listOf("phase", "permission"))',
+    error: /none of the following candidates is applicable|argument type mismatch/i,
+  },
+  {
+    what: 'a PendingIntent where the session takes an IntentSender',
+    file: 'VelmoraUpdateModule.kt',
+    from: '    ).intentSender\n',
+    to: '    )\n',
+    error: /return type mismatch: expected 'IntentSender', actual 'PendingIntent/i,
+  },
+  {
+    what: 'getBroadcast without its flags',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'PendingIntent.FLAG_UPDATE_CURRENT or mutable,',
+    to: '',
+    error: /no value passed for parameter 'flags'/i,
+  },
+  {
+    what: 'the confirmation intent used as if never null',
+    file: 'InstallStatusReceiver.kt',
+    from: 'Intent::class.java) ?: return',
+    to: 'Intent::class.java)',
+    error:
+      /only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver of type 'Intent\?'/i,
+  },
+  {
+    what: 'the deprecated getParcelableExtra, a warning that -Werror turns into a failure',
+    file: 'InstallStatusReceiver.kt',
+    from: 'IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent::class.java)',
+    to: 'intent.getParcelableExtra<Intent>(Intent.EXTRA_INTENT)',
+    error: /getParcelableExtra.*is deprecated/i,
+  },
+  {
+    what: 'the launch intent, which may be missing, passed on as if never null',
+    file: 'PackageReplacedReceiver.kt',
+    from: 'getLaunchIntentForPackage(context.packageName) ?: return',
+    to: 'getLaunchIntentForPackage(context.packageName)',
+    error: /actual type is 'Intent\?', but 'Intent' was expected/i,
+  },
+  {
+    what: 'a notification builder posted in place of its notification',
+    file: 'UpdateNotifications.kt',
+    from: '.setPriority(NotificationCompat.PRIORITY_HIGH)\n      .build()',
+    to: '.setPriority(NotificationCompat.PRIORITY_HIGH)',
+    error: /actual type is 'NotificationCompat.Builder', but 'Notification' was expected/i,
+  },
+  {
+    what: 'onReceive overriding with a parameter of another type',
+    file: 'InstallStatusReceiver.kt',
+    from: 'override fun onReceive(context: Context, intent: Intent)',
+    to: 'override fun onReceive(context: Context, intent: Bundle)',
+    error: /'onReceive' overrides nothing/i,
+  },
+  {
+    what: "a nullable main component name, which the activity's delegate does not take",
+    file: 'MainActivity.kt',
+    from: 'override fun getMainComponentName(): String = "main"',
+    to: 'override fun getMainComponentName(): String? = "main"',
+    error: /actual type is 'String\?', but 'String' was expected/i,
+  },
+  {
+    what: "the navigation bar's import left out",
+    file: 'MainActivity.kt',
+    from: 'import androidx.core.view.WindowCompat\n',
+    to: '',
+    error: /unresolved reference 'WindowCompat'/i,
+  },
+  {
+    what: 'the insets controller asked for without its view',
+    file: 'MainActivity.kt',
+    from: 'WindowCompat.getInsetsController(window, window.decorView)',
+    to: 'WindowCompat.getInsetsController(window)',
+    error: /no value passed for parameter 'view'/i,
+  },
+];
+
+function listFiles(dir: string, keep: (file: string) => boolean): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && keep(e.name))
+    .map((e) => join(e.parentPath, e.name))
+    .sort();
+}
+
+const isSource = (name: string) => name.endsWith('.kt') || name.endsWith('.java');
+
+/** A stub's first line says where it was copied from; for an npm package, which version. */
+const ORIGIN = /^\/\/ From (?:npm:(@?[^@\s]+)@(\S+) )?/;
+
+/**
+ * What is wrong with the stubs in `dir`: a stub that does not say where it came from, or one
+ * taken from another version of an npm package than `installed` gives (null: not installed).
+ */
+export function stubProblems(dir: string, installed: (name: string) => string | null): string[] {
+  const problems: string[] = [];
+  const copied = new Map<string, { name: string; version: string; files: number }>();
+  for (const file of listFiles(dir, isSource)) {
+    const origin = ORIGIN.exec(readFileSync(file, 'utf8'));
+    if (!origin) {
+      problems.push(`${relative(ROOT, file)} does not say where it was copied from (// From …)`);
+      continue;
+    }
+    const [, name, version] = origin;
+    if (!name || !version) continue;
+    const key = `${name}@${version}`;
+    const entry = copied.get(key) ?? { name, version, files: 0 };
+    entry.files++;
+    copied.set(key, entry);
+  }
+  for (const { name, version, files } of copied.values()) {
+    const now = installed(name);
+    if (now === version) continue;
+    problems.push(
+      `${files} stub file(s) hold the declarations of ${name} ${version}, but ${now === null ? 'it is not installed' : `${now} is installed`}: ` +
+        `copy them again from node_modules/${name} and give their first lines the new version`,
+    );
+  }
+  return problems;
+}
+
+function installedVersion(name: string): string | null {
+  const file = join(ROOT, 'node_modules', name, 'package.json');
+  if (!existsSync(file)) return null;
+  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
+}
+
+const JDK_NOTE =
+  'The Kotlin check needs a JDK 17 or later (javac and java on PATH; Debian: apt-get install openjdk-17-jdk-headless)';
+
+function jdkMajor(): number | null {
+  const run = spawnSync('javac', ['-version'], { encoding: 'utf8' });
+  const m = /javac (\d+)/.exec(`${run.stdout ?? ''}${run.stderr ?? ''}`);
+  return m ? Number(m[1]) : null;
+}
+
+/** A JDK 17 or later: the one on PATH, else (as root) Debian's. */
+async function ensureJdk(): Promise<void> {
+  const major = jdkMajor();
+  if (major !== null && major >= 17) return;
+  const { aptInstall, isRoot } = await import('./setup.mjs');
+  if (!isRoot) throw new Error(`${JDK_NOTE}; found ${major === null ? 'none' : `JDK ${major}`}.`);
+  await aptInstall(
+    ['openjdk-17-jdk-headless'],
+    "Installing Debian's JDK 17 (openjdk-17-jdk-headless), for the Kotlin check",
+    'A download of about 120 MB with its runtime: a minute or two.',
+  );
+  if ((jdkMajor() ?? 0) < 17) throw new Error(`${JDK_NOTE}; the install left none on PATH.`);
+}
+
+/** The compiler distribution, from npm's kotlin-compiler package, installed once into the cache. */
+async function ensureCompiler(): Promise<void> {
+  if (existsSync(join(COMPILER, 'lib/kotlin-compiler.jar'))) return;
+  const { step } = await import('./setup.mjs');
+  const scratch = mkdtempSync(join(tmpdir(), 'velmora-kotlinc-'));
+  try {
+    await step(
+      'npm',
+      ['pack', `kotlin-compiler@${KOTLIN_VERSION}`, '--silent', '--pack-destination', scratch],
+      {
+        title: `Installing the Kotlin compiler ${KOTLIN_VERSION} into ${relative(ROOT, COMPILER)}`,
+        note: 'Once: a download of about 90 MB (npm pack kotlin-compiler), under a minute.',
+        // npm pack prints the package's file name; only its errors matter here.
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    const [pack] = readdirSync(scratch).filter((f) => f.endsWith('.tgz'));
+    if (!pack) throw new Error('npm pack kotlin-compiler left no package');
+    await step('tar', ['xzf', join(scratch, pack), '-C', scratch]);
+    // Moved in whole, so that a stopped install leaves nothing that looks complete.
+    rmSync(COMPILER, { recursive: true, force: true });
+    mkdirSync(resolve(COMPILER, '..'), { recursive: true });
+    renameSync(join(scratch, 'package'), COMPILER);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** The Kotlin of the native modules, and what the config plugins edit in the prebuilt project. */
+function appSources(project: string): string[] {
+  const modules = readdirSync(join(ROOT, 'modules')).flatMap((m) => {
+    const dir = join(ROOT, 'modules', m, 'android/src/main');
+    return existsSync(dir) ? listFiles(dir, (f) => f.endsWith('.kt')) : [];
+  });
+  const activities = listFiles(join(project, 'android/app/src/main/java'), (f) =>
+    /^MainActivity\.(kt|java)$/.test(f),
+  );
+  if (activities.length !== 1) {
+    throw new Error(`the prebuilt project has ${activities.length} main activities, not one`);
+  }
+  return [...modules, ...activities];
+}
+
+interface Outcome {
+  ok: boolean;
+  said: string;
+  ms: number;
+}
+
+/** Runs one compilation for each list of sources, all in one JVM; returns their outcomes. */
+function compileAll(jobs: string[][], scratch: string): Outcome[] {
+  const lib = join(COMPILER, 'lib');
+  const stubs = listFiles(STUBS, isSource);
+  const classpath = [join(lib, 'kotlin-stdlib.jar'), join(lib, 'kotlinx-coroutines-core-jvm.jar')];
+  const argFiles = jobs.map((sources, i) => {
+    const file = join(scratch, `job-${i}.args`);
+    const args = [
+      '-Werror',
+      // The older language of the phone's build warns that it is old; that is all it says.
+      '-Xsuppress-version-warnings',
+      '-language-version',
+      LANGUAGE,
+      '-api-version',
+      LANGUAGE,
+      '-jvm-target',
+      '17',
+      '-no-stdlib',
+      '-no-reflect',
+      '-cp',
+      classpath.join(':'),
+      '-d',
+      join(scratch, `out-${i}`),
+      ...stubs,
+      ...sources,
+    ];
+    writeFileSync(file, args.join('\n'));
+    return file;
+  });
+  const run = spawnSync(
+    'java',
+    [
+      '-cp',
+      [join(lib, 'kotlin-compiler.jar'), join(lib, 'kotlin-stdlib.jar')].join(':'),
+      join(__dirname, 'KotlincBatch.java'),
+      ...argFiles,
+    ],
+    { encoding: 'utf8', maxBuffer: 64 << 20 },
+  );
+  if (run.status !== 0) throw new Error(`the Kotlin compiler did not run:\n${run.stderr}`);
+  const parts = run.stdout.split(/^@@ (\d+) (\S+) (\d+)\n/m);
+  const outcomes: Outcome[] = [];
+  for (let i = 1; i < parts.length; i += 4) {
+    outcomes[Number(parts[i])] = {
+      ok: parts[i + 1] === 'OK',
+      said: (parts[i + 3] ?? '').trim(),
+      ms: Number(parts[i + 2]),
+    };
+  }
+  if (outcomes.length !== jobs.length)
+    throw new Error(`the compiler ran ${outcomes.length} of ${jobs.length}`);
+  return outcomes;
+}
+
+/** The sources with `mutation` applied to its file (written into `dir`), or why it cannot be. */
+function mutate(sources: string[], mutation: Mutation, dir: string): string[] | string {
+  const target = sources.filter((s) => basename(s) === mutation.file);
+  if (target.length !== 1) return `${mutation.file} is not among the compiled sources`;
+  const text = readFileSync(target[0]!, 'utf8');
+  if (text.split(mutation.from).length !== 2) {
+    return `${mutation.file} no longer holds ${JSON.stringify(mutation.from)} once`;
+  }
+  mkdirSync(dir, { recursive: true });
+  const copy = join(dir, mutation.file);
+  writeFileSync(
+    copy,
+    text.replace(mutation.from, () => mutation.to),
+  );
+  return sources.map((s) => (s === target[0] ? copy : s));
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+async function main(): Promise<number> {
+  const problems = stubProblems(STUBS, installedVersion);
+  if (problems.length > 0) {
+    for (const p of problems) console.error(`android-stubs: ${p}`);
+    return 1;
+  }
+  await ensureJdk();
+  await ensureCompiler();
+
+  const began = Date.now();
+  const { project, run } = prebuildInScratch(ROOT, SETTINGS);
+  const scratch = mkdtempSync(join(tmpdir(), 'velmora-kotlin-'));
+  try {
+    if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    const prebuilt = Date.now();
+    const sources = appSources(project);
+    const jobs: string[][] = [sources];
+    let failed = 0;
+    for (const [i, m] of MUTATIONS.entries()) {
+      const mutated = mutate(sources, m, join(scratch, `mutation-${i}`));
+      if (typeof mutated === 'string') {
+        console.log(`✗ wrong signature "${m.what}": ${mutated}`);
+        failed++;
+      } else jobs.push(mutated);
+    }
+    if (failed > 0) return 1;
+
+    const [real, ...wrong] = compileAll(jobs, scratch);
+    const names = sources.map((s) => relative(s.startsWith(project) ? project : ROOT, s));
+    if (!real!.ok || real!.said !== '') {
+      console.log(`✗ the Kotlin does not compile cleanly (${names.join(', ')}):\n${real!.said}`);
+      return 1;
+    }
+    console.log(`✓ compiles with -Werror: ${names.join(', ')}`);
+    for (const [i, outcome] of wrong.entries()) {
+      const m = MUTATIONS[i]!;
+      if (outcome.ok) {
+        console.log(`✗ compiles, though it must not: ${m.what}`);
+        failed++;
+      } else if (!m.error.test(outcome.said)) {
+        console.log(`✗ fails for another reason than ${m.error}: ${m.what}\n${outcome.said}`);
+        failed++;
+      } else console.log(`✓ fails to compile: ${m.what}`);
+    }
+    const wrongMs = wrong.reduce((sum, o) => sum + o.ms, 0);
+    console.log(
+      `Prebuild ${seconds(prebuilt - began)}; in one compiler JVM (${seconds(Date.now() - prebuilt)} with its start): ` +
+        `the Kotlin ${seconds(real!.ms)}, ${wrong.length} wrong signatures ${seconds(wrongMs)}.`,
+    );
+    return failed > 0 ? 1 : 0;
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
