@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
-import { InstallNotAllowed, type InstallProgress } from './platform/installer/types';
-import { DialogActions, PlainButton, PrimaryButton } from './ui/buttons';
-import { useShown, type Close } from './ui/dialogs';
-import { ModalDialog } from './ui/ModalDialog';
+import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
+import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
+import { useShown, type Close } from '../ui/dialogs';
+import { ModalDialog } from '../ui/ModalDialog';
 
 /** Where the prompt is: asking (again, after the setting was left off), installing, or failed. */
 type Step = { phase: 'ask'; refused: boolean } | InstallProgress | { phase: 'failed' };

@@ -1,12 +1,12 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { InstallNotAllowed, type InstallProgress } from './platform/installer/types';
-import { deferred } from './test/deferred';
-import { renderScreen } from './test/render';
-import type { Dialogs } from './ui/dialogs';
-import type { HttpResponse as Reply } from './platform/http/types';
-import { Updater } from './updater';
-import { downloadLine } from './updatePrompt';
+import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
+import { deferred } from '../test/deferred';
+import { renderScreen } from '../test/render';
+import type { Dialogs } from '../ui/dialogs';
+import type { HttpResponse as Reply } from '../platform/http/types';
+import { Updater } from './Updater';
+import { downloadLine } from './UpdatePrompt';
 
 type Install = (url: string, onProgress?: (progress: InstallProgress) => void) => Promise<void>;
 

@@ -1,12 +1,12 @@
-import { decodeBody } from './lib/charset';
-import { readInteger } from './lib/integer';
-import { isObject, readJson, type JsonObject } from './lib/json';
-import type { BuildInfo } from './platform/build/types';
-import { exchange, type Limits } from './platform/http/exchange';
-import type { HttpFetch } from './platform/http/types';
-import type { Installer } from './platform/installer/types';
-import type { Screen } from './ui/dialogs';
-import { UpdatePrompt } from './updatePrompt';
+import { decodeBody } from '../lib/charset';
+import { readInteger } from '../lib/integer';
+import { isObject, readJson, type JsonObject } from '../lib/json';
+import type { BuildInfo } from '../platform/build/types';
+import { exchange, type Limits } from '../platform/http/exchange';
+import type { HttpFetch } from '../platform/http/types';
+import type { Installer } from '../platform/installer/types';
+import type { Screen } from '../ui/dialogs';
+import { UpdatePrompt } from './UpdatePrompt';
 
 /**
  * The manifest's bounds. It is a few hundred bytes; its notes are read in one prompt. A hung

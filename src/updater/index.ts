@@ -1,0 +1,1 @@
+export { Updater } from './Updater';
