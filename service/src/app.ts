@@ -9,7 +9,7 @@ import { connectionOptions } from './connections';
 import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor } from './http';
-import { customerRateLimit } from './limits';
+import { CallCounts, countsFile, customerRateLimit } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
@@ -110,12 +110,19 @@ export function buildApp({
       });
     }
   });
+  const counts = new CallCounts(countsFile(config.dataDir));
+  app.addHook('onClose', (_app, done) => {
+    counts.close();
+    done();
+  });
   app.register(async (scope) => {
-    await scope.register(rateLimit, customerRateLimit);
+    const sessions = new MemberSessions(db, clock);
+    await scope.register(rateLimit, customerRateLimit(counts, sessions));
     await scope.register(memberRoutes, {
       prefix: '/api/member',
       shops,
-      sessions: new MemberSessions(db, clock),
+      counts,
+      sessions,
       members: new Members(db, clock, config.timeZone),
       notices,
       devMode: config.devMode,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
+import { withinTagBudget, type CallCounts } from '../limits';
 import { Refused } from '../refusals';
 import * as schemas from '../schemas';
 import type { FileBody } from '../schemas';
@@ -12,6 +13,8 @@ import type { Shops } from '../store/shops';
 
 export interface MemberRouteOptions {
   shops: Shops;
+  /** The service's counts of calls, where the tags that name no shop are counted. */
+  counts: CallCounts;
   sessions: MemberSessions;
   members: Members;
   notices: Notices;
@@ -34,7 +37,7 @@ function amountOf({ kind, points, won }: FileBody): number | null {
 /** The customer page's API; a customer sees and files only their own requests. */
 export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: MemberRouteOptions;
-}> = async (app, { shops, sessions, members, notices, devMode }) => {
+}> = async (app, { shops, counts, sessions, members, notices, devMode }) => {
   app.addHook('onRequest', noStore);
   const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
 
@@ -51,14 +54,20 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get(
     '/t/:tag',
     { schema: { params: schemas.tagParams, response: { 200: schemas.memberView } } },
-    async (req) => members.view(member(req), shops.findByTag(req.params.tag)),
+    async (req, reply) =>
+      members.view(
+        member(req),
+        withinTagBudget(counts, reply, () => shops.findByTag(req.params.tag)),
+      ),
   );
 
   // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
   app.get(
     '/t/:tag/name',
     { schema: { params: schemas.tagParams, response: { 200: schemas.nameReply } } },
-    async (req) => ({ name: shops.findByTag(req.params.tag).name }),
+    async (req, reply) => ({
+      name: withinTagBudget(counts, reply, () => shops.findByTag(req.params.tag)).name,
+    }),
   );
 
   app.post(
