@@ -75,6 +75,8 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 404, error: '업데이트 정보가 없습니다' };
     case 'bodyNotUtf8':
       return { status: 400, error: '요청 내용을 UTF-8 텍스트로 보내 주세요' };
+    case 'memberTwice':
+      return { status: 400, error: '요청 내용에 같은 항목이 두 번 있습니다' };
     case 'tooManyCalls':
       return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
     case 'databaseLost':
