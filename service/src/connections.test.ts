@@ -88,6 +88,14 @@ describe('malformed requests get the Korean form of every refusal', () => {
     const { text } = await exchange([request]);
     expect([statusOf(text), errorOf(text)]).toEqual([status, { error }]);
     expect(text).toMatch(/content-type: application\/json; charset=utf-8/i);
+    // The same security headers as every other reply, though Node's parser never saw a request.
+    for (const header of [
+      /content-security-policy: default-src 'none';frame-ancestors 'none'/i,
+      /x-content-type-options: nosniff/i,
+      /x-frame-options: DENY/i,
+      /referrer-policy: no-referrer/i,
+    ])
+      expect(text).toMatch(header);
   });
 });
 

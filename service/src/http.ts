@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refused, type Refusal } from './refusals';
+import { apiHeaders, headerLines } from './security';
 
 export interface ErrorReply {
   status: number;
@@ -98,6 +99,8 @@ export const clientErrors: Record<number, string> = {
   431: '요청 헤더나 주소가 너무 깁니다',
 };
 
+const securityHeaders = headerLines(apiHeaders);
+
 /**
  * The reply to a request that never reached a route: malformed, too long, or too slow. Written to
  * the socket itself, as Node does, unless a reply has begun; the connection ends with it.
@@ -112,6 +115,7 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): vo
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        securityHeaders +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
