@@ -8,7 +8,7 @@ import { makeClock, type Clock } from './clock';
 import { connectionOptions } from './connections';
 import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
-import { clientErrors, replyFor } from './http';
+import { clientErrors, replyFor, silentConnection } from './http';
 import { CallCounts, countsFile, customerRateLimit } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
@@ -81,6 +81,8 @@ export function buildApp({
   if (watch !== undefined) refuseCallsOnceLost(app, watch);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
+  // Node would close the connection of a body that stopped short without a word.
+  app.server.on('timeout', silentConnection);
 
   sendSecurityHeaders(app, apiHeaders);
 

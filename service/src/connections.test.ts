@@ -115,6 +115,13 @@ describe('slow and silent clients are let go', () => {
     expect(ms).toBeGreaterThanOrEqual(2000);
   });
 
+  it('a body that stops short of its length and goes silent gets 408 after the request time-out', async () => {
+    const head = `POST /api/member/session HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 60\r\n\r\n`;
+    const { text, ms } = await exchange([`${head}{"phone": "010-`]);
+    expect([statusOf(text), errorOf(text)]).toEqual([408, timedOut]);
+    expect(ms).toBeGreaterThanOrEqual(2000);
+  });
+
   it('a connection that sends nothing gets 408 after the headers time-out', async () => {
     const { text } = await exchange([]);
     expect([statusOf(text), errorOf(text)]).toEqual([408, timedOut]);

@@ -122,6 +122,21 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): vo
   socket.destroy(err);
 }
 
+/**
+ * A connection that went silent past its time-out. A request whose body stopped short of its
+ * length is answered 408, as one whose body trickles; any other connection is closed, as Node
+ * closes it.
+ */
+export function silentConnection(socket: Duplex): void {
+  const res = (socket as { _httpMessage?: { headersSent: boolean; req?: { complete: boolean } } })
+    ._httpMessage;
+  if (res?.req?.complete === false && !res.headersSent) {
+    const err: NodeJS.ErrnoException = new Error('the request stopped short');
+    err.code = 'ERR_HTTP_REQUEST_TIMEOUT';
+    clientErrorReply(err, socket);
+  } else socket.destroy();
+}
+
 /** The reply to any failure of a call: a refusal, the framework's own, or a fault of the service. */
 export function replyFor(err: FastifyError | Refused): ErrorReply {
   if (err instanceof Refused) return replyOfRefusal(err.refusal);
