@@ -2,7 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app';
 import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
-import { DatabaseWatch } from './dbwatch';
+import fs from 'node:fs';
+import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -20,6 +21,9 @@ function settings(): Settings {
 // supervisor and handed to every worker it starts, so that all of them tell the same time.
 const clockStartVar = 'SERVICE_CLOCK_STARTED_MS';
 
+// The database file the supervisor prepared, which its workers, replacements too, must find.
+const databaseVar = 'SERVICE_DATABASE_IDENTITY';
+
 function serviceClock(config: Settings): Clock {
   const started = Number(process.env[clockStartVar]);
   return makeClock(
@@ -32,6 +36,7 @@ function serviceClock(config: Settings): Clock {
 function prepare(config: Settings, clock: Clock): void {
   openDataFolder(config.dataDir, { devMode: config.devMode, now: clock() }).close();
   seedManifest(config.dataDir);
+  process.env[databaseVar] = identity(fs.statSync(databaseFile(config.dataDir)));
 }
 
 /** Serves in this process until SIGINT or SIGTERM; gives the address it listens on, and its stop. */
@@ -41,7 +46,13 @@ async function serve(
 ): Promise<{ address: string; stop: () => void }> {
   const file = databaseFile(config.dataDir);
   const db = openDatabase(file);
-  const watch = new DatabaseWatch(file, (line) => console.error(line));
+  let watch: DatabaseWatch;
+  try {
+    watch = new DatabaseWatch(file, (line) => console.error(line), process.env[databaseVar]);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const app = buildApp({ db, config, logger: true, clock, watch });
   let address: string;
   try {
@@ -84,6 +95,8 @@ function listenProblem(err: unknown, { host, port }: Settings): string | null {
 function storageProblem(err: unknown, { dataDir }: Settings): string | null {
   if (err instanceof DatabaseMissing)
     return `Cannot start: ${err.message}, and only a first start makes one`;
+  if (err instanceof DatabaseReplaced)
+    return `Cannot start: ${err.message}; start the service again to serve the new file`;
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return null;
   let why: string | undefined;
