@@ -127,6 +127,38 @@ function announce(config: Settings, address: string): void {
   console.log(`development mode: ${config.devMode ? 'on' : 'off'}; data: ${config.dataDir}`);
 }
 
+/** A handle Node's cluster module passes between processes: a connection, here. */
+interface Handle {
+  close(): void;
+}
+
+/**
+ * Closes the connections handed to the worker that it had not taken when it died. Node keeps the
+ * supervisor's copy of each connection it hands out until the worker says it took it, and never
+ * closes one handed to a worker that died first, whose client then waits for a reply until its
+ * own time-out. The hand-over is the cluster module's own message ("newconn", taken by its "ack");
+ * there is no public way to see it, so this looks at the messages as they pass and does nothing
+ * to any other.
+ */
+function closeUntakenOnExit(worker: Worker): void {
+  type Message = { cmd?: unknown; act?: unknown; seq?: unknown; ack?: unknown } | null;
+  const untaken = new Map<unknown, Handle>();
+  const proc = worker.process;
+  const send = proc.send.bind(proc) as (message: Message, handle?: unknown) => boolean;
+  proc.send = ((message: Message, handle?: unknown, ...rest: unknown[]) => {
+    if (message?.cmd === 'NODE_CLUSTER' && message.act === 'newconn' && handle)
+      untaken.set(message.seq, handle as Handle);
+    return (send as (...args: unknown[]) => boolean)(message, handle, ...rest);
+  }) as typeof proc.send;
+  proc.on('internalMessage', (message: Message) => {
+    if (message?.cmd === 'NODE_CLUSTER') untaken.delete(message.ack);
+  });
+  worker.on('exit', () => {
+    for (const handle of untaken.values()) handle.close();
+    untaken.clear();
+  });
+}
+
 /**
  * Runs the workers behind the one listening socket of this process; a worker that dies is
  * replaced while the others go on serving. One that dies before it listens stops the whole
@@ -142,6 +174,7 @@ function supervise(config: Settings): void {
 
   const fork = (): void => {
     const worker = cluster.fork();
+    closeUntakenOnExit(worker);
     worker.on('message', (message: { listening?: unknown }) => {
       if (typeof message.listening !== 'string') return;
       listening.add(worker);
