@@ -9,7 +9,7 @@ import { connectionOptions } from './connections';
 import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
-import { CallCounts, countsFile, customerRateLimit } from './limits';
+import { countHere, customerRateLimit, type Counter } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
@@ -38,6 +38,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Whether the database file is still the one opened: the calls stop when it is not. */
   watch?: DatabaseWatch;
+  /** Where the customer API's calls are counted; by default in this process. */
+  counter?: Counter;
 }
 
 const replyText = (data: unknown): string => JSON.stringify(data);
@@ -49,6 +51,7 @@ export function buildApp({
   logger = false,
   clock = makeClock(config.serviceNow),
   watch,
+  counter = countHere(),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -112,18 +115,17 @@ export function buildApp({
       });
     }
   });
-  const counts = new CallCounts(countsFile(config.dataDir));
   app.addHook('onClose', (_app, done) => {
-    counts.close();
+    counter.close();
     done();
   });
   app.register(async (scope) => {
     const sessions = new MemberSessions(db, clock);
-    await scope.register(rateLimit, customerRateLimit(counts, sessions));
+    await scope.register(rateLimit, customerRateLimit(counter, sessions));
     await scope.register(memberRoutes, {
       prefix: '/api/member',
       shops,
-      counts,
+      counter,
       sessions,
       members: new Members(db, clock, config.timeZone),
       notices,

@@ -1,7 +1,4 @@
 import { hash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import Database, { type Statement } from 'better-sqlite3';
 import {
   normalizeIP,
   type FastifyRateLimitStore,
@@ -23,75 +20,102 @@ export const customerLimits = { perAddress: 60, perSession: 120, failedTagLookup
 
 const windowMs = 60_000;
 
-export const countsFile = (dataDir: string): string => path.join(dataDir, 'call-counts.sqlite');
+/** A client's calls in its running window, and the milliseconds left of the window. */
+export interface Count {
+  current: number;
+  ttl: number;
+}
 
 /**
- * Calls counted per client and minute, in one small SQLite file of the data folder that every
- * process of the service shares: each worker alone would let a client have its limit once per
- * worker. A window starts with a client's first call and lasts a minute. What is counted matters
- * for a minute only, so the file is written without syncing it to disk.
+ * Calls counted per client and minute. A window starts with a client's first call and lasts a
+ * minute; windows that have ended are forgotten every minute.
  */
 export class CallCounts {
-  private readonly db: Database.Database;
-  private readonly bump: Statement<
-    [{ client: string; now: number; since: number }],
-    { n: number; started: number }
-  >;
-  private readonly peek: Statement<[string, number], { n: number; started: number }>;
-  private readonly prune: Statement<[number]>;
+  private readonly windows = new Map<string, { n: number; started: number }>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(file: string) {
-    // It holds the callers' addresses: its owner's alone, as the database is.
-    fs.closeSync(fs.openSync(file, 'a', 0o600));
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = OFF');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.pragma(`mmap_size = ${8 * 1024 * 1024}`);
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS counts (
-        client TEXT PRIMARY KEY,
-        started_ms INTEGER NOT NULL,
-        n INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS counts_started ON counts (started_ms);`);
-    // A window that started after `since` still runs.
-    this.bump = this.db.prepare(`
-      INSERT INTO counts (client, started_ms, n) VALUES (@client, @now, 1)
-      ON CONFLICT (client) DO UPDATE SET
-        n = CASE WHEN started_ms > @since THEN n + 1 ELSE 1 END,
-        started_ms = CASE WHEN started_ms > @since THEN started_ms ELSE @now END
-      RETURNING n, started_ms AS started`);
-    this.peek = this.db.prepare(
-      'SELECT n, started_ms AS started FROM counts WHERE client = ? AND started_ms > ?',
-    );
-    this.prune = this.db.prepare('DELETE FROM counts WHERE started_ms <= ?');
-    // Windows that have ended are forgotten; their clients start a new one when they call again.
-    this.timer = setInterval(() => this.prune.run(Date.now() - windowMs), windowMs);
+  constructor() {
+    this.timer = setInterval(() => {
+      const since = Date.now() - windowMs;
+      for (const [client, w] of this.windows) if (w.started <= since) this.windows.delete(client);
+    }, windowMs);
     this.timer.unref();
   }
 
-  /** Counts a call of the client; gives its calls in the window so far and the window's rest. */
-  add(client: string): { current: number; ttl: number } {
+  /** Counts a call of the client, or with `peek` only looks. */
+  count(client: string, peek = false): Count {
     const now = Date.now();
-    const row = this.bump.get({ client, now, since: now - windowMs });
-    return { current: row?.n ?? 1, ttl: (row?.started ?? now) + windowMs - now };
-  }
-
-  /** The client's calls in the running window, without counting one. */
-  get(client: string): { current: number; ttl: number } {
-    const now = Date.now();
-    const row = this.peek.get(client, now - windowMs);
-    return row === undefined
-      ? { current: 0, ttl: 0 }
-      : { current: row.n, ttl: row.started + windowMs - now };
+    let w = this.windows.get(client);
+    if (w === undefined || w.started <= now - windowMs) {
+      if (peek) return { current: 0, ttl: 0 };
+      w = { n: 0, started: now };
+      this.windows.set(client, w);
+    }
+    if (!peek) w.n++;
+    return { current: w.n, ttl: w.started + windowMs - now };
   }
 
   close(): void {
     clearInterval(this.timer);
-    this.db.close();
   }
+}
+
+/**
+ * Where a process counts: in itself when it serves alone, or with the supervisor, which keeps the
+ * one count of every worker (each worker alone would let a client have its limit once a worker).
+ */
+export interface Counter {
+  count(client: string, peek?: boolean): Promise<Count>;
+  close(): void;
+}
+
+export function countHere(): Counter {
+  const counts = new CallCounts();
+  return {
+    count: (client, peek) => Promise.resolve(counts.count(client, peek)),
+    close: () => counts.close(),
+  };
+}
+
+interface CountAsked {
+  countAsked: { id: number; client: string; peek: boolean };
+}
+interface CountGiven {
+  countGiven: Count & { id: number };
+}
+
+/** A worker's counter: each count is a message to the supervisor and its answer. */
+export function countWithSupervisor(): Counter {
+  const waiting = new Map<number, (count: Count) => void>();
+  let next = 0;
+  const answered = (message: Partial<CountGiven>): void => {
+    const given = message.countGiven;
+    if (given === undefined) return;
+    waiting.get(given.id)?.({ current: given.current, ttl: given.ttl });
+    waiting.delete(given.id);
+  };
+  process.on('message', answered);
+  return {
+    count: (client, peek = false) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        process.send?.({ countAsked: { id, client, peek } } satisfies CountAsked);
+      }),
+    close: () => process.off('message', answered),
+  };
+}
+
+/** The supervisor's side: answers the counts a worker asks for from the service's one count. */
+export function answerCounts(
+  counts: CallCounts,
+  worker: { send(message: CountGiven): unknown },
+  message: { countAsked?: unknown },
+): boolean {
+  const asked = message.countAsked as CountAsked['countAsked'] | undefined;
+  if (asked === undefined) return false;
+  worker.send({ countGiven: { id: asked.id, ...counts.count(asked.client, asked.peek) } });
+  return true;
 }
 
 /** Open to anyone: counted by the caller's address, whatever token it sends. */
@@ -103,7 +127,7 @@ const publicRoutes = new Set(['/api/member/session', '/api/member/t/:tag/name'])
  * customers one address, but a made-up token gets no count of its own.
  */
 export function customerRateLimit(
-  counts: CallCounts,
+  counter: Counter,
   sessions: MemberSessions,
 ): RateLimitPluginOptions {
   const clientOf = (req: FastifyRequest): string => {
@@ -125,7 +149,10 @@ export function customerRateLimit(
       key.startsWith('session ') ? customerLimits.perSession : customerLimits.perAddress,
     store: class implements FastifyRateLimitStore {
       incr(key: string, done: (err: Error | null, res?: { current: number; ttl: number }) => void) {
-        done(null, counts.add(key));
+        counter.count(key).then(
+          (count) => done(null, count),
+          (err: Error) => done(err),
+        );
       }
       child(): FastifyRateLimitStore {
         return this;
@@ -142,8 +169,12 @@ const failedTags = 'failed tag lookups';
  * tag is refused until the minute is over: were the tags that exist still answered, the refusal
  * itself would tell that a tag does not.
  */
-export function withinTagBudget<T>(counts: CallCounts, reply: FastifyReply, lookUp: () => T): T {
-  const spent = counts.get(failedTags);
+export async function withinTagBudget<T>(
+  counter: Counter,
+  reply: FastifyReply,
+  lookUp: () => T,
+): Promise<T> {
+  const spent = await counter.count(failedTags, true);
   if (spent.current >= customerLimits.failedTagLookups) {
     void reply.header('retry-after', Math.ceil(spent.ttl / 1000));
     throw new Refused({ reason: 'tooManyCalls' });
@@ -151,7 +182,8 @@ export function withinTagBudget<T>(counts: CallCounts, reply: FastifyReply, look
   try {
     return lookUp();
   } catch (err) {
-    if (err instanceof Refused && err.refusal.reason === 'shopNotFound') counts.add(failedTags);
+    if (err instanceof Refused && err.refusal.reason === 'shopNotFound')
+      await counter.count(failedTags);
     throw err;
   }
 }

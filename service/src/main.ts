@@ -4,6 +4,7 @@ import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
 import fs from 'node:fs';
 import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
+import { answerCounts, CallCounts, countWithSupervisor } from './limits';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -53,7 +54,8 @@ async function serve(
     db.close();
     throw err;
   }
-  const app = buildApp({ db, config, logger: true, clock, watch });
+  const counter = cluster.isWorker ? countWithSupervisor() : undefined;
+  const app = buildApp({ db, config, logger: true, clock, watch, counter });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });
@@ -169,14 +171,16 @@ function supervise(config: Settings): void {
   // took nearly three times its share of the counters' long-lived connections and saturated first.
   cluster.schedulingPolicy = cluster.SCHED_RR;
   const listening = new Set<Worker>();
+  // The customer API's calls, counted here for every worker.
+  const counts = new CallCounts();
   let announced = false;
   let stopping = false;
 
   const fork = (): void => {
     const worker = cluster.fork();
     closeUntakenOnExit(worker);
-    worker.on('message', (message: { listening?: unknown }) => {
-      if (typeof message.listening !== 'string') return;
+    worker.on('message', (message: { listening?: unknown; countAsked?: unknown }) => {
+      if (answerCounts(counts, worker, message) || typeof message.listening !== 'string') return;
       listening.add(worker);
       if (!announced && listening.size === config.workers) {
         announced = true;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
-import { withinTagBudget, type CallCounts } from '../limits';
+import { withinTagBudget, type Counter } from '../limits';
 import { Refused } from '../refusals';
 import * as schemas from '../schemas';
 import type { FileBody } from '../schemas';
@@ -13,8 +13,8 @@ import type { Shops } from '../store/shops';
 
 export interface MemberRouteOptions {
   shops: Shops;
-  /** The service's counts of calls, where the tags that name no shop are counted. */
-  counts: CallCounts;
+  /** The service's count of calls, where the tags that name no shop are counted. */
+  counter: Counter;
   sessions: MemberSessions;
   members: Members;
   notices: Notices;
@@ -37,7 +37,7 @@ function amountOf({ kind, points, won }: FileBody): number | null {
 /** The customer page's API; a customer sees and files only their own requests. */
 export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: MemberRouteOptions;
-}> = async (app, { shops, counts, sessions, members, notices, devMode }) => {
+}> = async (app, { shops, counter, sessions, members, notices, devMode }) => {
   app.addHook('onRequest', noStore);
   const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
 
@@ -54,11 +54,13 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get(
     '/t/:tag',
     { schema: { params: schemas.tagParams, response: { 200: schemas.memberView } } },
-    async (req, reply) =>
-      members.view(
-        member(req),
-        withinTagBudget(counts, reply, () => shops.findByTag(req.params.tag)),
-      ),
+    async (req, reply) => {
+      const memberId = member(req);
+      return members.view(
+        memberId,
+        await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag)),
+      );
+    },
   );
 
   // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
@@ -66,7 +68,7 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     '/t/:tag/name',
     { schema: { params: schemas.tagParams, response: { 200: schemas.nameReply } } },
     async (req, reply) => ({
-      name: withinTagBudget(counts, reply, () => shops.findByTag(req.params.tag)).name,
+      name: (await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag))).name,
     }),
   );
 
