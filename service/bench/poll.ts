@@ -2,7 +2,8 @@
 // many shops with a day of settlements each, next to a bare node:http server answering a fixed
 // JSON body in the same run, with a fresh connection per exchange and with keep-alive. The load
 // comes from wrk on cores of its own; rounds alternate service and bare; medians are printed.
-// Then the same poll against 1, 2 and 4 worker processes on the one database file.
+// Then the same poll against 1, 2 and 4 worker processes on the one database file. Beside it,
+// the customer page's poll, whose calls the rate limits count, and what a count costs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -233,6 +234,12 @@ async function main(): Promise<void> {
     const customer = customerPoll(service, bare, sessions);
     await stop(servers.pop());
     await stop(servers.pop());
+    const counting = spawnSync(
+      'taskset',
+      ['-c', coresOf(serverCores), process.execPath, '--import', 'tsx', 'bench/counting.ts'],
+      { cwd: path.join(__dirname, '..'), encoding: 'utf8' },
+    );
+    if (counting.status !== 0) throw new Error(`counting failed: ${counting.stderr}`);
 
     if (scaling.length > 0) {
       console.log('\nworker processes on the one database file (medians of the rounds):');
@@ -292,6 +299,7 @@ async function main(): Promise<void> {
         `(${us(customer.service)} µs a request, ${customer.refused} refused), ` +
         `bare ${fmt(customer.bare)} req/s (${us(customer.bare)} µs)`,
     );
+    console.log(counting.stdout.trim());
   } finally {
     await Promise.all(servers.map(stop));
     fs.rmSync(dataDir, { recursive: true, force: true });
