@@ -1,8 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
+import fs from 'node:fs';
 import { buildApp } from './app';
 import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
-import fs from 'node:fs';
 import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
 import { answerCounts, CallCounts, countWithSupervisor } from './limits';
 import { seedManifest } from './manifest';
