@@ -162,6 +162,15 @@ it('holds each limit for the whole service, however many workers serve it', asyn
     expect(await statuses(customerLimits.perSession + 1, outbox)).toEqual(
       limited(customerLimits.perSession, 200),
     );
+
+    // Guesses from many addresses spend the one budget of tags that name no shop.
+    let guess = 0;
+    const guesses = () =>
+      callFrom(origin, `127.0.5.${10 + (guess % 20)}`, 'GET', `/api/member/t/Z${guess++}/name`);
+    expect(new Set(await statuses(customerLimits.failedTagLookups, guesses))).toEqual(
+      new Set([404]),
+    );
+    expect((await callFrom(origin, '127.0.5.40', 'GET', '/api/member/t/A1/name')).status).toBe(429);
   } finally {
     service.child.kill('SIGTERM');
     await service.exited;
