@@ -18,7 +18,7 @@ const minute = 60_000;
 /** Settled requests per shop today, spread over the hours so far, and pending ones waiting. */
 export const settledPerShop = 60;
 export const pendingPerShop = 3;
-const membersPerShop = 40;
+export const membersPerShop = 40;
 
 export interface Day {
   /** Members of each shop; the first `sessions` of them are signed in. */

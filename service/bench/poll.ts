@@ -2,7 +2,8 @@
 // many shops with a day of settlements each, next to a bare node:http server answering a fixed
 // JSON body in the same run, with a fresh connection per exchange and with keep-alive. The load
 // comes from wrk on cores of its own; rounds alternate service and bare; medians are printed.
-// Then the same poll against 1, 2 and 4 worker processes on the one database file.
+// Then the same poll against 1, 2 and 4 worker processes on the one database file. Beside it,
+// the customer page's poll, whose calls the rate limits count, and what a count costs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   median,
+  memberToken,
+  membersPerShop,
   ownerTokens,
   pendingPerShop,
   seed,
@@ -106,9 +109,15 @@ interface Run {
   bad: number;
 }
 
-function wrk(origin: string, tokenFile: string, mode: Mode, durationS: number): Run {
+function wrk(
+  origin: string,
+  tokenFile: string,
+  mode: Mode,
+  durationS: number,
+  script = 'poll.lua',
+): Run {
   const args = ['-c', loadCores, 'wrk', `-t${wrkThreads}`, `-c${connections}`, `-d${durationS}s`];
-  args.push('--latency', '-s', path.join(__dirname, 'poll.lua'), `${origin}/`, '--', tokenFile);
+  args.push('--latency', '-s', path.join(__dirname, script), `${origin}/`, '--', tokenFile);
   if (mode === 'fresh') args.push('close');
   const run = spawnSync('taskset', args, { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}${run.stdout}`);
@@ -127,12 +136,54 @@ function wrk(origin: string, tokenFile: string, mode: Mode, durationS: number): 
 
 const fmt = (n: number): string => n.toFixed(0).padStart(8);
 
+// Signed-in members per shop for the customer page's poll: enough sessions that none reaches its
+// limit of calls a minute while wrk runs.
+const sessionsPerShop = 20;
+
+/** The seeded members' session tokens, one a line. */
+function sessionFile(dataDir: string): string {
+  const file = path.join(dataDir, 'sessions.txt');
+  const tokens: string[] = [];
+  for (let shop = 0; shop < shops; shop++)
+    for (let m = 0; m < sessionsPerShop; m++) tokens.push(memberToken(shop, m));
+  fs.writeFileSync(file, `${tokens.join('\n')}\n`);
+  return file;
+}
+
+/** The customer page's poll, which the call limits count, on the service and the bare server. */
+function customerPoll(
+  service: Server,
+  bare: Server,
+  tokenFile: string,
+): { service: number; bare: number; refused: number } {
+  const rates = { service: [] as number[], bare: [] as number[] };
+  let refused = 0;
+  for (let r = 1; r <= rounds; r++) {
+    for (const [name, server] of [
+      ['service', service],
+      ['bare', bare],
+    ] as const) {
+      const run = wrk(server.origin, tokenFile, 'keep-alive', seconds, 'customer.lua');
+      rates[name].push(run.rate);
+      if (name === 'service') refused += run.bad;
+      console.log(
+        `round ${r}  customer    ${name.padEnd(7)} ${fmt(run.rate)} req/s   p50 ${run.p50.padStart(8)}   p99 ${run.p99.padStart(8)}   errors ${run.bad}`,
+      );
+    }
+  }
+  return { service: median(rates.service), bare: median(rates.bare), refused };
+}
+
 async function main(): Promise<void> {
   requireTools();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const servers: Server[] = [];
   try {
-    seed(dataDir, shops);
+    seed(dataDir, shops, {
+      members: membersPerShop,
+      settled: settledPerShop,
+      sessions: sessionsPerShop,
+    });
     const service = await startServiceOn(dataDir, 1);
     servers.push(service);
     const bare = await start(
@@ -179,12 +230,25 @@ async function main(): Promise<void> {
         }
       }
     }
+    const sessions = sessionFile(dataDir);
+    const customer = customerPoll(service, bare, sessions);
     await stop(servers.pop());
     await stop(servers.pop());
+    const counting = spawnSync(
+      'taskset',
+      ['-c', coresOf(serverCores), process.execPath, '--import', 'tsx', 'bench/counting.ts'],
+      { cwd: path.join(__dirname, '..'), encoding: 'utf8' },
+    );
+    if (counting.status !== 0) throw new Error(`counting failed: ${counting.stderr}`);
 
     if (scaling.length > 0) {
       console.log('\nworker processes on the one database file (medians of the rounds):');
-      const scaled: Record<string, Record<Mode, number[]>> = {};
+      // The shop poll, fresh and kept, and the customer page's poll, whose calls the workers
+      // count with the supervisor.
+      const kinds = [...modes, 'customer'] as const;
+      type Kind = (typeof kinds)[number];
+      const scaled: Record<string, Record<Kind, number[]>> = {};
+      let refused = 0;
       const running: Server[] = [];
       for (const n of scaling) running.push(await startServiceOn(dataDir, n));
       servers.push(...running);
@@ -194,25 +258,28 @@ async function main(): Promise<void> {
         scaling.forEach((n, k) => {
           const server = running[k];
           if (server === undefined) return;
-          for (const mode of modes) {
-            const entry = (scaled[n] ??= { fresh: [], 'keep-alive': [] });
+          const entry = (scaled[n] ??= { fresh: [], 'keep-alive': [], customer: [] });
+          for (const mode of modes)
             entry[mode].push(wrk(server.origin, tokenFile, mode, seconds).rate);
-          }
+          const customer = wrk(server.origin, sessions, 'keep-alive', seconds, 'customer.lua');
+          entry.customer.push(customer.rate);
+          refused += customer.bad;
         });
       }
       const one = scaled[scaling[0] ?? 1];
       for (const n of scaling) {
-        const cells = modes.map((mode) => {
-          const rate = median(scaled[n]?.[mode] ?? []);
-          const base = median(one?.[mode] ?? []);
+        const cells = kinds.map((kind) => {
+          const rate = median(scaled[n]?.[kind] ?? []);
+          const base = median(one?.[kind] ?? []);
           const perAdded =
             n === 1 ? '' : `, +${((rate / base - 1) / (n - 1)).toFixed(2)}× per added`;
-          return `${mode} ${fmt(rate)} req/s (×${(rate / base).toFixed(2)}${perAdded})`;
+          return `${kind} ${fmt(rate)} req/s (×${(rate / base).toFixed(2)}${perAdded})`;
         });
         console.log(
           `  ${String(n).padStart(2)} on cores ${coresOf(n).padEnd(4)}  ${cells.join('   ')}`,
         );
       }
+      console.log(`  customer page's calls refused by their limits: ${refused}`);
     }
 
     console.log('\nmedians, one process each:');
@@ -226,6 +293,13 @@ async function main(): Promise<void> {
     console.log(
       `service/bare: ${ratio('fresh')} (fresh connections), ${ratio('keep-alive')} (keep-alive)`,
     );
+    const us = (rate: number): string => (1e6 / rate).toFixed(1);
+    console.log(
+      `customer page's poll (rate-limited, keep-alive): service ${fmt(customer.service)} req/s ` +
+        `(${us(customer.service)} µs a request, ${customer.refused} refused), ` +
+        `bare ${fmt(customer.bare)} req/s (${us(customer.bare)} µs)`,
+    );
+    console.log(counting.stdout.trim());
   } finally {
     await Promise.all(servers.map(stop));
     fs.rmSync(dataDir, { recursive: true, force: true });

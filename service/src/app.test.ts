@@ -160,6 +160,7 @@ describe('bodies are read from their text, exactly', () => {
   const filing = '/api/member/shops/shop-1/requests';
   const bytes = (...parts: (string | number[])[]): Buffer =>
     Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
+  const twice = '요청 내용에 같은 항목이 두 번 있습니다';
   const cases: [string, string, string, string | Buffer, string][] = [
     [
       'a sale a double rounds to 100',
@@ -206,6 +207,21 @@ describe('bodies are read from their text, exactly', () => {
       'application/json; charset=iso-8859-1',
       '{"text": "공지"}',
       notUtf8,
+    ],
+    [
+      'two charsets',
+      notice,
+      'application/json; charset=utf-8; charset=latin1',
+      '{"text": "공지"}',
+      notUtf8,
+    ],
+    ['a member named twice', filing, json, '{"kind": "pay", "kind": "use", "points": 1}', twice],
+    [
+      'a member named twice, once escaped',
+      filing,
+      json,
+      '{"kind": "use", "\\u006bind": "pay", "points": 1}',
+      twice,
     ],
     ['a 0xFF byte in plain text', approve, 'text/plain', bytes('saleAmount=', [0xff]), notUtf8],
   ];

@@ -8,8 +8,8 @@ import { makeClock, type Clock } from './clock';
 import { connectionOptions } from './connections';
 import type { Db } from './db';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
-import { clientErrors, replyFor } from './http';
-import { customerRateLimit } from './limits';
+import { clientErrors, replyFor, silentConnection } from './http';
+import { countHere, customerRateLimit, type Counter } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
@@ -38,6 +38,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Whether the database file is still the one opened: the calls stop when it is not. */
   watch?: DatabaseWatch;
+  /** Where the customer API's calls are counted; by default in this process. */
+  counter?: Counter;
 }
 
 const replyText = (data: unknown): string => JSON.stringify(data);
@@ -49,6 +51,7 @@ export function buildApp({
   logger = false,
   clock = makeClock(config.serviceNow),
   watch,
+  counter = countHere(),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -81,6 +84,8 @@ export function buildApp({
   if (watch !== undefined) refuseCallsOnceLost(app, watch);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: clientErrors[404] }));
   exactBodies(app);
+  // Node would close the connection of a body that stopped short without a word.
+  app.server.on('timeout', silentConnection);
 
   sendSecurityHeaders(app, apiHeaders);
 
@@ -110,12 +115,18 @@ export function buildApp({
       });
     }
   });
+  app.addHook('onClose', (_app, done) => {
+    counter.close();
+    done();
+  });
   app.register(async (scope) => {
-    await scope.register(rateLimit, customerRateLimit);
+    const sessions = new MemberSessions(db, clock);
+    await scope.register(rateLimit, customerRateLimit(counter, sessions));
     await scope.register(memberRoutes, {
       prefix: '/api/member',
       shops,
-      sessions: new MemberSessions(db, clock),
+      counter,
+      sessions,
       members: new Members(db, clock, config.timeZone),
       notices,
       devMode: config.devMode,

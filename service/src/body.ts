@@ -2,18 +2,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refused } from './refusals';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const charsetOf = /;\s*charset\s*=\s*"?([^";\s]*)/i;
+const charsetOf = /;\s*charset\s*=\s*"?([^";\s]*)/gi;
 
-/** The body as text: only UTF-8 is read, whatever else the sender declares or sends. */
+/**
+ * The body as text: only UTF-8 is read, whatever else the sender declares or sends. A type that
+ * declares two charsets is refused, as one reader takes the first and another the last.
+ */
 export function bodyText(contentType: string | undefined, body: Buffer): string {
-  const charset = charsetOf.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')
+  const charsets = [...(contentType ?? '').matchAll(charsetOf)].map((m) => m[1]?.toLowerCase());
+  if (charsets.length > 1 || charsets.some((c) => c !== 'utf-8' && c !== 'utf8'))
     throw new Refused({ reason: 'bodyNotUtf8' });
   try {
     return utf8.decode(body);
   } catch {
     throw new Refused({ reason: 'bodyNotUtf8' });
   }
+}
+
+/** The index just past the string that starts at `i`, escapes included. */
+function stringEnd(json: string, i: number): number {
+  for (i++; i < json.length && json.charCodeAt(i) !== 0x22; i++) {
+    if (json.charCodeAt(i) === 0x5c) i++;
+  }
+  return i + 1;
 }
 
 const numberAt = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
@@ -28,11 +39,7 @@ export function numbersAreWhole(json: string): boolean {
   for (let i = 0; i < json.length;) {
     const c = json.charCodeAt(i);
     if (c === 0x22) {
-      // A string: skip it, escapes included.
-      for (i++; i < json.length && json.charCodeAt(i) !== 0x22; i++) {
-        if (json.charCodeAt(i) === 0x5c) i++;
-      }
-      i++;
+      i = stringEnd(json, i);
     } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
       numberAt.lastIndex = i;
       const text = numberAt.exec(json)?.[0] ?? json[i] ?? '';
@@ -41,6 +48,37 @@ export function numbersAreWhole(json: string): boolean {
     } else {
       i++;
     }
+  }
+  return true;
+}
+
+/**
+ * Whether no object of the JSON text names a member twice: JSON.parse keeps the last of them,
+ * and another reader the first. Keys are compared as read, escapes and all (`"\u006bind"` is
+ * `"kind"`). The text is valid JSON, so a string right after `{` or `,` in an object is a key.
+ */
+export function membersAreUnique(json: string): boolean {
+  const open: (Set<string> | null)[] = [];
+  let keyNext = false;
+  for (let i = 0; i < json.length;) {
+    const c = json[i];
+    if (c === '"') {
+      const end = stringEnd(json, i);
+      const keys = open[open.length - 1];
+      if (keyNext && keys) {
+        const key = JSON.parse(json.slice(i, end)) as string;
+        if (keys.has(key)) return false;
+        keys.add(key);
+      }
+      keyNext = false;
+      i = end;
+      continue;
+    }
+    if (c === '{' || c === '[') open.push(c === '{' ? new Set() : null);
+    else if (c === '}' || c === ']') open.pop();
+    if (c === '{' || c === ',') keyNext = true;
+    else if (c !== ' ' && c !== '\t' && c !== '\n' && c !== '\r') keyNext = false;
+    i++;
   }
   return true;
 }
@@ -74,6 +112,7 @@ export function exactBodies(app: FastifyInstance): void {
     if (json === undefined) return;
     parseJson(req, json, (err, value) => {
       if (err !== null) done(err);
+      else if (!membersAreUnique(json)) done(new Refused({ reason: 'memberTwice' }));
       else if (!numbersAreWhole(json)) done(new Refused({ reason: 'amountInvalid' }));
       else if (!wellFormed(value)) done(new Refused({ reason: 'bodyNotUtf8' }));
       else done(null, value);

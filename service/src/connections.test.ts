@@ -88,6 +88,14 @@ describe('malformed requests get the Korean form of every refusal', () => {
     const { text } = await exchange([request]);
     expect([statusOf(text), errorOf(text)]).toEqual([status, { error }]);
     expect(text).toMatch(/content-type: application\/json; charset=utf-8/i);
+    // The same security headers as every other reply, though Node's parser never saw a request.
+    for (const header of [
+      /content-security-policy: default-src 'none';frame-ancestors 'none'/i,
+      /x-content-type-options: nosniff/i,
+      /x-frame-options: DENY/i,
+      /referrer-policy: no-referrer/i,
+    ])
+      expect(text).toMatch(header);
   });
 });
 
@@ -103,6 +111,13 @@ describe('slow and silent clients are let go', () => {
   it('a body that trickles gets 408 after the request time-out', async () => {
     const head = `POST /api/member/session HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 60\r\n\r\n`;
     const { text, ms } = await exchange([head, ...Array<string>(60).fill(' ')], 200);
+    expect([statusOf(text), errorOf(text)]).toEqual([408, timedOut]);
+    expect(ms).toBeGreaterThanOrEqual(2000);
+  });
+
+  it('a body that stops short of its length and goes silent gets 408 after the request time-out', async () => {
+    const head = `POST /api/member/session HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 60\r\n\r\n`;
+    const { text, ms } = await exchange([`${head}{"phone": "010-`]);
     expect([statusOf(text), errorOf(text)]).toEqual([408, timedOut]);
     expect(ms).toBeGreaterThanOrEqual(2000);
   });

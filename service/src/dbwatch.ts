@@ -2,6 +2,16 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { Refused } from './refusals';
 
+/** A database file other than the one the service started with. */
+export class DatabaseReplaced extends Error {
+  constructor(readonly file: string) {
+    super(`the database ${file} was replaced while the service ran`);
+  }
+}
+
+/** Which file it is: its device and inode, as a text to hand to another process. */
+export const identity = ({ dev, ino }: { dev: number; ino: number }): string => `${dev}:${ino}`;
+
 /**
  * Whether the database file on disk is still the one this process opened. A file deleted or
  * replaced under a running service would take every later write with it, into a file that is
@@ -11,12 +21,19 @@ export class DatabaseWatch {
   private readonly opened: { dev: number; ino: number };
   private gone = false;
 
-  /** `say` tells the service's log, once, that the file is lost. */
+  /**
+   * `say` tells the service's log, once, that the file is lost. `expected` is the file's identity
+   * when the service started (`identity`): a worker started later must not serve another file
+   * in its place, which its fellows refuse.
+   */
   constructor(
     readonly file: string,
     private readonly say: (line: string) => void,
+    expected?: string,
   ) {
     this.opened = fs.statSync(file);
+    if (expected !== undefined && identity(this.opened) !== expected)
+      throw new DatabaseReplaced(file);
   }
 
   /** Whether it was found lost, by a write's look or by the watch. */

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { Refused, type Refusal } from './refusals';
+import { apiHeaders, headerLines } from './security';
 
 export interface ErrorReply {
   status: number;
@@ -75,6 +76,8 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 404, error: '업데이트 정보가 없습니다' };
     case 'bodyNotUtf8':
       return { status: 400, error: '요청 내용을 UTF-8 텍스트로 보내 주세요' };
+    case 'memberTwice':
+      return { status: 400, error: '요청 내용에 같은 항목이 두 번 있습니다' };
     case 'tooManyCalls':
       return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
     case 'databaseLost':
@@ -96,6 +99,8 @@ export const clientErrors: Record<number, string> = {
   431: '요청 헤더나 주소가 너무 깁니다',
 };
 
+const securityHeaders = headerLines(apiHeaders);
+
 /**
  * The reply to a request that never reached a route: malformed, too long, or too slow. Written to
  * the socket itself, as Node does, unless a reply has begun; the connection ends with it.
@@ -110,10 +115,26 @@ export function clientErrorReply(err: NodeJS.ErrnoException, socket: Duplex): vo
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        securityHeaders +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(err);
+}
+
+/**
+ * A connection that went silent past its time-out. A request whose body stopped short of its
+ * length is answered 408, as one whose body trickles; any other connection is closed, as Node
+ * closes it.
+ */
+export function silentConnection(socket: Duplex): void {
+  const res = (socket as { _httpMessage?: { headersSent: boolean; req?: { complete: boolean } } })
+    ._httpMessage;
+  if (res?.req?.complete === false && !res.headersSent) {
+    const err: NodeJS.ErrnoException = new Error('the request stopped short');
+    err.code = 'ERR_HTTP_REQUEST_TIMEOUT';
+    clientErrorReply(err, socket);
+  } else socket.destroy();
 }
 
 /** The reply to any failure of a call: a refusal, the framework's own, or a fault of the service. */

@@ -1,5 +1,6 @@
+import http from 'node:http';
 import { customerLimits } from './limits';
-import { startService, type TestService } from '../test/helpers';
+import { runProcess, startService, tempDir, type TestService } from '../test/helpers';
 
 let s: TestService;
 beforeEach(async () => {
@@ -57,5 +58,121 @@ it("leaves a minute of the customer page's own calls well inside the limits", as
     expect(
       Number((await get('/api/member/outbox', wifi, token)).headers['x-ratelimit-remaining']),
     ).toBeGreaterThanOrEqual(customerLimits.perSession / 2 - 1);
+  }
+});
+
+it('counts a made-up token by its address, and the tags that name no shop for the whole service', async () => {
+  const customer = await session('198.51.100.30');
+  for (let i = 0; i < customerLimits.perSession; i++)
+    expect((await get('/api/member/outbox', '198.51.100.30', customer)).statusCode).toBe(200);
+  expect((await get('/api/member/outbox', '198.51.100.30', customer)).statusCode).toBe(429);
+
+  // Made-up tokens from many addresses: each address is held back at its limit, and the
+  // session that has had its minute is not forgotten among them.
+  for (let a = 0; a < 20; a++) {
+    const from = `203.0.113.${a}`;
+    const replies = await Promise.all(
+      Array.from({ length: customerLimits.perAddress + 1 }, (_, i) =>
+        get('/api/member/outbox', from, `made-up-${a}-${i}`),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([
+      ...Array<number>(customerLimits.perAddress).fill(401),
+      429,
+    ]);
+  }
+  expect((await get('/api/member/outbox', '198.51.100.30', customer)).statusCode).toBe(429);
+
+  // A few failed guesses from each of many addresses spend the service's budget of them; from
+  // then on no tag is answered, whether it names a shop or not.
+  const guesses = Array.from({ length: customerLimits.failedTagLookups }, (_, i) =>
+    get(`/api/member/t/Z${i}/name`, `192.0.2.${i % 50}`),
+  );
+  expect(new Set((await Promise.all(guesses)).map((r) => r.statusCode))).toEqual(new Set([404]));
+  const other = await session('198.51.100.31');
+  for (const res of [
+    await get('/api/member/t/A1/name', '192.0.2.200'),
+    await get('/api/member/t/Z999/name', '192.0.2.201'),
+    await get('/api/member/t/A1', '198.51.100.31', other),
+  ]) {
+    expect([res.statusCode, res.json()]).toEqual([
+      429,
+      { error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' },
+    ]);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+  }
+});
+
+/** A call on a connection of its own, from `from`, so that calls spread over the workers. */
+function callFrom(
+  origin: string,
+  from: string,
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { token?: string; body?: object } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${origin}${path}`, {
+      method,
+      agent: false,
+      localAddress: from,
+      headers: {
+        ...(opts.body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(opts.token === undefined ? {} : { authorization: `Bearer ${opts.token}` }),
+      },
+    });
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(opts.body === undefined ? undefined : JSON.stringify(opts.body));
+  });
+}
+
+it('holds each limit for the whole service, however many workers serve it', async () => {
+  const service = runProcess({ DATA_DIR: tempDir(), WORKERS: '4' });
+  try {
+    const origin = await service.origin;
+    const statuses = async (n: number, call: () => Promise<{ status: number }>) => {
+      const seen: number[] = [];
+      for (let i = 0; i < n; i++) seen.push((await call()).status);
+      return seen;
+    };
+    const limited = (n: number, status: number) => [...Array<number>(n).fill(status), 429];
+
+    const names = () => callFrom(origin, '127.0.5.1', 'GET', '/api/member/t/A1/name');
+    expect(await statuses(customerLimits.perAddress + 1, names)).toEqual(
+      limited(customerLimits.perAddress, 200),
+    );
+
+    const signIn = await callFrom(origin, '127.0.5.3', 'POST', '/api/member/session', {
+      body: { phone: '010-1234-5678' },
+    });
+    const { token } = JSON.parse(signIn.body) as { token: string };
+    let made = 0;
+    const madeUp = () =>
+      callFrom(origin, '127.0.5.2', 'GET', '/api/member/outbox', { token: `made-up-${made++}` });
+    expect(await statuses(customerLimits.perAddress + 1, madeUp)).toEqual(
+      limited(customerLimits.perAddress, 401),
+    );
+    // A session the service knows has its own count, also from an address that has had its own.
+    const outbox = () => callFrom(origin, '127.0.5.2', 'GET', '/api/member/outbox', { token });
+    expect(await statuses(customerLimits.perSession + 1, outbox)).toEqual(
+      limited(customerLimits.perSession, 200),
+    );
+
+    // Guesses from many addresses spend the one budget of tags that name no shop.
+    let guess = 0;
+    const guesses = () =>
+      callFrom(origin, `127.0.5.${10 + (guess % 20)}`, 'GET', `/api/member/t/Z${guess++}/name`);
+    expect(new Set(await statuses(customerLimits.failedTagLookups, guesses))).toEqual(
+      new Set([404]),
+    );
+    expect((await callFrom(origin, '127.0.5.40', 'GET', '/api/member/t/A1/name')).status).toBe(429);
+  } finally {
+    service.child.kill('SIGTERM');
+    await service.exited;
   }
 });

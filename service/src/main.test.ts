@@ -1,6 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { databaseFile, openDatabase } from './db';
 import { tempDir, until } from '../test/helpers';
@@ -66,7 +67,7 @@ it('serves on several workers, replaces one that dies, and stops them all on SIG
 
     process.kill(first[0] ?? 0, 'SIGKILL');
     // Once the supervisor has seen it go, the others answer at once, while the replacement
-    // starts. (A connection handed out in the very instant of the crash goes with the worker.)
+    // starts. (A connection handed out in the very instant of the crash is closed unanswered.)
     const line = `worker ${first[0]} ended (SIGKILL); starting another`;
     await until('the worker seen gone', () => (err.includes(line) ? true : undefined));
     const during = await Promise.all(Array.from({ length: 12 }, () => status(name)));
@@ -92,6 +93,55 @@ it('serves on several workers, replaces one that dies, and stops them all on SIG
     expect(alive).toEqual([]);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
+  }
+});
+
+it('closes at once a connection handed to a worker that dies before it takes it', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, DATA_DIR: tempDir(), DEV_MODE: '1', PORT: '0', WORKERS: '2' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  try {
+    const origin = new URL(await until('the service', () => /listening on (\S+)/.exec(out)?.[1]));
+    // A stopped worker takes nothing: the one connection handed to it waits, the others are
+    // answered by the other worker.
+    const [stopped] = workersOf(child.pid ?? 0);
+    process.kill(stopped ?? 0, 'SIGSTOP');
+    const replies: (string | undefined)[] = [];
+    const closed = Array.from(
+      { length: 4 },
+      (_, i) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(Number(origin.port), origin.hostname, () =>
+            socket.write(
+              'GET /api/member/t/A1/name HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+            ),
+          );
+          let text = '';
+          socket.on('data', (chunk) => (text += chunk.toString()));
+          socket.on('error', () => undefined);
+          socket.on('close', () => {
+            replies[i] = text;
+            resolve();
+          });
+        }),
+    );
+    await until('three replies', () =>
+      replies.filter((r) => r !== undefined).length === 3 ? true : undefined,
+    );
+    process.kill(stopped ?? 0, 'SIGKILL');
+    await Promise.all(closed);
+    expect(replies.map((r) => /^HTTP\/1\.1 (\d+)/.exec(r ?? '')?.[1] ?? 'closed').sort()).toEqual([
+      '200',
+      '200',
+      '200',
+      'closed',
+    ]);
+  } finally {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
   }
 });
 

@@ -1,8 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
+import fs from 'node:fs';
 import { buildApp } from './app';
 import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
-import { DatabaseWatch } from './dbwatch';
+import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
+import { answerCounts, CallCounts, countWithSupervisor } from './limits';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -20,6 +22,9 @@ function settings(): Settings {
 // supervisor and handed to every worker it starts, so that all of them tell the same time.
 const clockStartVar = 'SERVICE_CLOCK_STARTED_MS';
 
+// The database file the supervisor prepared, which its workers, replacements too, must find.
+const databaseVar = 'SERVICE_DATABASE_IDENTITY';
+
 function serviceClock(config: Settings): Clock {
   const started = Number(process.env[clockStartVar]);
   return makeClock(
@@ -32,6 +37,7 @@ function serviceClock(config: Settings): Clock {
 function prepare(config: Settings, clock: Clock): void {
   openDataFolder(config.dataDir, { devMode: config.devMode, now: clock() }).close();
   seedManifest(config.dataDir);
+  process.env[databaseVar] = identity(fs.statSync(databaseFile(config.dataDir)));
 }
 
 /** Serves in this process until SIGINT or SIGTERM; gives the address it listens on, and its stop. */
@@ -41,8 +47,15 @@ async function serve(
 ): Promise<{ address: string; stop: () => void }> {
   const file = databaseFile(config.dataDir);
   const db = openDatabase(file);
-  const watch = new DatabaseWatch(file, (line) => console.error(line));
-  const app = buildApp({ db, config, logger: true, clock, watch });
+  let watch: DatabaseWatch;
+  try {
+    watch = new DatabaseWatch(file, (line) => console.error(line), process.env[databaseVar]);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const counter = cluster.isWorker ? countWithSupervisor() : undefined;
+  const app = buildApp({ db, config, logger: true, clock, watch, counter });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port });
@@ -84,6 +97,8 @@ function listenProblem(err: unknown, { host, port }: Settings): string | null {
 function storageProblem(err: unknown, { dataDir }: Settings): string | null {
   if (err instanceof DatabaseMissing)
     return `Cannot start: ${err.message}, and only a first start makes one`;
+  if (err instanceof DatabaseReplaced)
+    return `Cannot start: ${err.message}; start the service again to serve the new file`;
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return null;
   let why: string | undefined;
@@ -114,6 +129,38 @@ function announce(config: Settings, address: string): void {
   console.log(`development mode: ${config.devMode ? 'on' : 'off'}; data: ${config.dataDir}`);
 }
 
+/** A handle Node's cluster module passes between processes: a connection, here. */
+interface Handle {
+  close(): void;
+}
+
+/**
+ * Closes the connections handed to the worker that it had not taken when it died. Node keeps the
+ * supervisor's copy of each connection it hands out until the worker says it took it, and never
+ * closes one handed to a worker that died first, whose client then waits for a reply until its
+ * own time-out. The hand-over is the cluster module's own message ("newconn", taken by its "ack");
+ * there is no public way to see it, so this looks at the messages as they pass and does nothing
+ * to any other.
+ */
+function closeUntakenOnExit(worker: Worker): void {
+  type Message = { cmd?: unknown; act?: unknown; seq?: unknown; ack?: unknown } | null;
+  const untaken = new Map<unknown, Handle>();
+  const proc = worker.process;
+  const send = proc.send.bind(proc) as (message: Message, handle?: unknown) => boolean;
+  proc.send = ((message: Message, handle?: unknown, ...rest: unknown[]) => {
+    if (message?.cmd === 'NODE_CLUSTER' && message.act === 'newconn' && handle)
+      untaken.set(message.seq, handle as Handle);
+    return (send as (...args: unknown[]) => boolean)(message, handle, ...rest);
+  }) as typeof proc.send;
+  proc.on('internalMessage', (message: Message) => {
+    if (message?.cmd === 'NODE_CLUSTER') untaken.delete(message.ack);
+  });
+  worker.on('exit', () => {
+    for (const handle of untaken.values()) handle.close();
+    untaken.clear();
+  });
+}
+
 /**
  * Runs the workers behind the one listening socket of this process; a worker that dies is
  * replaced while the others go on serving. One that dies before it listens stops the whole
@@ -124,13 +171,16 @@ function supervise(config: Settings): void {
   // took nearly three times its share of the counters' long-lived connections and saturated first.
   cluster.schedulingPolicy = cluster.SCHED_RR;
   const listening = new Set<Worker>();
+  // The customer API's calls, counted here for every worker.
+  const counts = new CallCounts();
   let announced = false;
   let stopping = false;
 
   const fork = (): void => {
     const worker = cluster.fork();
-    worker.on('message', (message: { listening?: unknown }) => {
-      if (typeof message.listening !== 'string') return;
+    closeUntakenOnExit(worker);
+    worker.on('message', (message: { listening?: unknown; countAsked?: unknown }) => {
+      if (answerCounts(counts, worker, message) || typeof message.listening !== 'string') return;
       listening.add(worker);
       if (!announced && listening.size === config.workers) {
         announced = true;

@@ -28,6 +28,7 @@ export type Refusal =
   | { reason: 'noticeDailyLimit' }
   | { reason: 'noManifest' }
   | { reason: 'bodyNotUtf8' }
+  | { reason: 'memberTwice' }
   | { reason: 'tooManyCalls' }
   | { reason: 'databaseLost' };
 

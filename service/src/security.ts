@@ -64,3 +64,17 @@ export function sendSecurityHeaders(scope: FastifyInstance, options: HelmetOptio
   const headers = helmet(options);
   scope.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, () => done()));
 }
+
+/**
+ * The headers of the options as the lines of a reply's head, for the replies written to the
+ * socket itself (to a malformed request, or one that came too slowly), which pass no hook.
+ */
+export function headerLines(options: HelmetOptions): string {
+  const lines: string[] = [];
+  const collect = {
+    setHeader: (name: string, value: string) => lines.push(`${name}: ${value}\r\n`),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as never, collect as never, () => undefined);
+  return lines.join('');
+}

@@ -95,34 +95,51 @@ describe('a database file deleted or replaced under a running service', () => {
     }
   });
 
-  it('with workers, a replacement does not make an empty database, and the service stops', async () => {
-    const dataDir = tempDir();
-    const service = run({ DATA_DIR: dataDir, WORKERS: '2' });
-    try {
-      await service.origin;
-      const file = databaseFile(dataDir);
-      for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-      const workers = execFileSync(
-        'ps',
-        ['--ppid', String(service.child.pid), '-o', 'pid=,args='],
-        {
-          encoding: 'utf8',
-        },
-      )
-        .split('\n')
-        .filter((line) => line.includes('main.ts'))
-        .map((line) => Number.parseInt(line, 10));
-      process.kill(workers[0] ?? 0, 'SIGKILL');
-      expect(await service.exited).toBe(1);
-      expect(service.output()).toContain(
-        `Cannot start: the database ${file} is missing, and only a first start makes one`,
-      );
-      expect(service.output()).toContain('before it listened; stopping the service');
-      expect(fs.existsSync(file)).toBe(false);
-    } finally {
-      await stop(service);
-    }
-  });
+  it.each([
+    [
+      'deleted',
+      (file: string) => {
+        for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+      },
+      'is missing, and only a first start makes one',
+    ],
+    [
+      'replaced',
+      (file: string) => {
+        fs.copyFileSync(file, `${file}.copy`);
+        fs.renameSync(`${file}.copy`, file);
+      },
+      'was replaced while the service ran; start the service again to serve the new file',
+    ],
+  ])(
+    'with workers, a replacement started once the file is %s does not serve, and the service stops',
+    async (how, lose, why) => {
+      const dataDir = tempDir();
+      const service = run({ DATA_DIR: dataDir, WORKERS: '2' });
+      try {
+        await service.origin;
+        const file = databaseFile(dataDir);
+        lose(file);
+        const workers = execFileSync(
+          'ps',
+          ['--ppid', String(service.child.pid), '-o', 'pid=,args='],
+          {
+            encoding: 'utf8',
+          },
+        )
+          .split('\n')
+          .filter((line) => line.includes('main.ts'))
+          .map((line) => Number.parseInt(line, 10));
+        process.kill(workers[0] ?? 0, 'SIGKILL');
+        expect(await service.exited).toBe(1);
+        expect(service.output()).toContain(`Cannot start: the database ${file} ${why}`);
+        expect(service.output()).toContain('before it listened; stopping the service');
+        expect(fs.existsSync(file)).toBe(how === 'replaced');
+      } finally {
+        await stop(service);
+      }
+    },
+  );
 });
 
 it('keeps the write-ahead log near 1 MiB however much is written', () => {

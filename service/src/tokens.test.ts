@@ -242,11 +242,11 @@ describe('a key id that the key set lacks', () => {
     await k.close();
   });
 
-  it('is 503 once the key server is down, while tokens of known keys still pass', async () => {
+  it('is 401 from a fresh key set too, while the key server is down, and known keys still pass', async () => {
     const k = await keyServer();
     expect(await k.me('k1')).toBe(200);
     await k.stop();
-    expect(await k.me('k2')).toBe(503);
+    expect(await k.me('k2')).toBe(401);
     expect(await k.me('k1', 'someone-else')).toBe(200);
     await k.close();
   });

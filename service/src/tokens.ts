@@ -128,7 +128,6 @@ export function makeVerifier(opts: {
         requiredClaims: ['exp', 'sub'],
       }));
     } catch (err) {
-      if (err instanceof Refused) throw err;
       if (keySetUnavailable(err)) throw new Refused({ reason: 'tokenKeysUnavailable' });
       throw new Refused({ reason: 'tokenInvalid' });
     }
@@ -144,25 +143,6 @@ export function makeVerifier(opts: {
 }
 
 /** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
-/**
- * The key set at the URL. A set fetched moments ago is not fetched again for a key id it lacks,
- * so such a token cannot be judged yet: the key server may have a new key it cannot be asked for.
- */
-export function remoteKeys(url: URL): JWTVerifyGetKey {
-  const remote = createRemoteJWKSet(url, { timeoutDuration: 5000 });
-  return async (header, token) => {
-    const refetches = !remote.coolingDown;
-    try {
-      return await remote(header, token);
-    } catch (err) {
-      if (err instanceof errors.JWKSNoMatchingKey && !refetches)
-        throw new Refused({ reason: 'tokenKeysUnavailable' });
-      throw err;
-    }
-  };
-}
-
-/** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
 export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | undefined): Verify {
   if (devKeys !== undefined) {
     return makeVerifier({
@@ -174,7 +154,10 @@ export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | u
     });
   }
   return makeVerifier({
-    keys: remoteKeys(new URL(config.jwksUrl)),
+    // A key id that the set lacks makes it fetched again, at most every 30 s; a set that has been
+    // fetched, or is fresh, and lacks it refuses the token: a 503 would have the app wait for a
+    // key server that is up instead of signing in again.
+    keys: createRemoteJWKSet(new URL(config.jwksUrl), { timeoutDuration: 5000 }),
     issuers: config.tokenIssuers,
     audience: config.oauthClientId,
     clock,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, noStore } from '../http';
+import { withinTagBudget, type Counter } from '../limits';
 import { Refused } from '../refusals';
 import * as schemas from '../schemas';
 import type { FileBody } from '../schemas';
@@ -12,6 +13,8 @@ import type { Shops } from '../store/shops';
 
 export interface MemberRouteOptions {
   shops: Shops;
+  /** The service's count of calls, where the tags that name no shop are counted. */
+  counter: Counter;
   sessions: MemberSessions;
   members: Members;
   notices: Notices;
@@ -34,7 +37,7 @@ function amountOf({ kind, points, won }: FileBody): number | null {
 /** The customer page's API; a customer sees and files only their own requests. */
 export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: MemberRouteOptions;
-}> = async (app, { shops, sessions, members, notices, devMode }) => {
+}> = async (app, { shops, counter, sessions, members, notices, devMode }) => {
   app.addHook('onRequest', noStore);
   const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
 
@@ -51,14 +54,22 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.get(
     '/t/:tag',
     { schema: { params: schemas.tagParams, response: { 200: schemas.memberView } } },
-    async (req) => members.view(member(req), shops.findByTag(req.params.tag)),
+    async (req, reply) => {
+      const memberId = member(req);
+      return members.view(
+        memberId,
+        await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag)),
+      );
+    },
   );
 
   // Public, as the sticker that carries the tag is: the page's heading before anyone signs in.
   app.get(
     '/t/:tag/name',
     { schema: { params: schemas.tagParams, response: { 200: schemas.nameReply } } },
-    async (req) => ({ name: shops.findByTag(req.params.tag).name }),
+    async (req, reply) => ({
+      name: (await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag))).name,
+    }),
   );
 
   app.post(
