@@ -84,16 +84,16 @@ it('counts a made-up token by its address, and the tags that name no shop for th
   expect((await get('/api/member/outbox', '198.51.100.30', customer)).statusCode).toBe(429);
 
   // A few failed guesses from each of many addresses spend the service's budget of them; from
-  // then on no tag is answered, whether it names a shop or not.
+  // then on an address that has guessed is answered no tag, whether it names a shop or not, while
+  // a customer who has only looked up the shop's own tag is answered as before.
+  const customer2 = await session('198.51.100.31');
   const guesses = Array.from({ length: customerLimits.failedTagLookups }, (_, i) =>
     get(`/api/member/t/Z${i}/name`, `192.0.2.${i % 50}`),
   );
   expect(new Set((await Promise.all(guesses)).map((r) => r.statusCode))).toEqual(new Set([404]));
-  const other = await session('198.51.100.31');
   for (const res of [
-    await get('/api/member/t/A1/name', '192.0.2.200'),
-    await get('/api/member/t/Z999/name', '192.0.2.201'),
-    await get('/api/member/t/A1', '198.51.100.31', other),
+    await get('/api/member/t/A1/name', '192.0.2.7'),
+    await get('/api/member/t/Z999/name', '192.0.2.8'),
   ]) {
     expect([res.statusCode, res.json()]).toEqual([
       429,
@@ -101,6 +101,11 @@ it('counts a made-up token by its address, and the tags that name no shop for th
     ]);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
   }
+  expect((await get('/api/member/t/A1/name', '198.51.100.31')).statusCode).toBe(200);
+  expect((await get('/api/member/t/A1', '198.51.100.31', customer2)).statusCode).toBe(200);
+  // A new address has one guess before it is held back too.
+  expect((await get('/api/member/t/Z1000/name', '192.0.2.210')).statusCode).toBe(404);
+  expect((await get('/api/member/t/Z1001/name', '192.0.2.210')).statusCode).toBe(429);
 });
 
 /** A call on a connection of its own, from `from`, so that calls spread over the workers. */
@@ -170,7 +175,9 @@ it('holds each limit for the whole service, however many workers serve it', asyn
     expect(new Set(await statuses(customerLimits.failedTagLookups, guesses))).toEqual(
       new Set([404]),
     );
-    expect((await callFrom(origin, '127.0.5.40', 'GET', '/api/member/t/A1/name')).status).toBe(429);
+    // Then an address that guessed is held back, on every worker; one that did not is answered.
+    expect((await callFrom(origin, '127.0.5.10', 'GET', '/api/member/t/A1/name')).status).toBe(429);
+    expect((await callFrom(origin, '127.0.5.40', 'GET', '/api/member/t/A1/name')).status).toBe(200);
   } finally {
     service.child.kill('SIGTERM');
     await service.exited;

@@ -165,25 +165,32 @@ export function customerRateLimit(
 const failedTags = 'failed tag lookups';
 
 /**
- * Looks a tag up within the service's budget of tags that name no shop. Once it is spent, every
- * tag is refused until the minute is over: were the tags that exist still answered, the refusal
- * itself would tell that a tag does not.
+ * Looks a tag up within the service's budget of tags that name no shop. Once it is spent, an
+ * address that has itself looked up such a tag in its window is refused every tag until its window
+ * is over, so many addresses together guess little faster than one each a minute; an address that
+ * has only looked up tags that exist, as a shop's own customers do, is answered as before. Were only
+ * the tags that name no shop refused, the refusal itself would tell that a tag does not exist.
  */
 export async function withinTagBudget<T>(
   counter: Counter,
+  address: string,
   reply: FastifyReply,
   lookUp: () => T,
 ): Promise<T> {
-  const spent = await counter.count(failedTags, true);
-  if (spent.current >= customerLimits.failedTagLookups) {
-    void reply.header('retry-after', Math.ceil(spent.ttl / 1000));
+  const guesser = `${failedTags} from ${normalizeIP(address)}`;
+  const [spent, own] = await Promise.all([
+    counter.count(failedTags, true),
+    counter.count(guesser, true),
+  ]);
+  if (spent.current >= customerLimits.failedTagLookups && own.current > 0) {
+    void reply.header('retry-after', Math.ceil(own.ttl / 1000));
     throw new Refused({ reason: 'tooManyCalls' });
   }
   try {
     return lookUp();
   } catch (err) {
     if (err instanceof Refused && err.refusal.reason === 'shopNotFound')
-      await counter.count(failedTags);
+      await Promise.all([counter.count(failedTags), counter.count(guesser)]);
     throw err;
   }
 }

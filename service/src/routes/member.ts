@@ -58,7 +58,7 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const memberId = member(req);
       return members.view(
         memberId,
-        await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag)),
+        await withinTagBudget(counter, req.ip, reply, () => shops.findByTag(req.params.tag)),
       );
     },
   );
@@ -68,7 +68,8 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     '/t/:tag/name',
     { schema: { params: schemas.tagParams, response: { 200: schemas.nameReply } } },
     async (req, reply) => ({
-      name: (await withinTagBudget(counter, reply, () => shops.findByTag(req.params.tag))).name,
+      name: (await withinTagBudget(counter, req.ip, reply, () => shops.findByTag(req.params.tag)))
+        .name,
     }),
   );
 
