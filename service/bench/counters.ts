@@ -9,7 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase } from '../src/db';
+import type { Db } from '../src/dbHandle';
 import type { Plan, Result } from './counter-load';
 import {
   median,

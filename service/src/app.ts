@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import { connectionOptions } from './connections';
-import type { Db } from './db';
+import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
 import { countHere, customerRateLimit, type Counter } from './limits';

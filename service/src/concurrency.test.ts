@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { databaseFile, openDatabase, type Db } from './db';
+import { databaseFile, openDatabase } from './db';
+import type { Db } from './dbHandle';
 import { owner, runProcess, startService, tempDir } from '../test/helpers';
 
 const approvals = 50;

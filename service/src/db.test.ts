@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { databaseFile, openDataFolder, type Db } from './db';
+import { databaseFile, openDataFolder } from './db';
+import type { Db } from './dbHandle';
 import { loadDevKeys } from './tokens';
 import { tempDir } from '../test/helpers';
 

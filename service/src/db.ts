@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './dbHandle';
 import { migrate } from './migrate';
 import { seedDemo } from './seed';
-
-export type Db = Database.Database;
 
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'velmora.sqlite');
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { databaseFile, openDataFolder, type Db } from './db';
+import { databaseFile, openDataFolder } from './db';
+import type { Db } from './dbHandle';
 import { migrate, migrationsIn } from './migrate';
 import { snapshot, tempDir } from '../test/helpers';
 

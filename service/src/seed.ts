@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from './dbHandle';
 
 const minute = 60_000;
 

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { makeClock } from '../src/clock';
-import { openDataFolder, type Db } from '../src/db';
+import { openDataFolder } from '../src/db';
+import type { Db } from '../src/dbHandle';
 import { readSettings, type Settings } from '../src/settings';
 import { devKeyFile, loadDevKeys } from '../src/tokens';
 

@@ -1,5 +1,5 @@
 import { buildApp } from '../app';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import {
   noShop,
   owner,

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import type { DevIdentity } from '../tokens';
 
 /** The owners' accounts, as the development sign-in offers them. */

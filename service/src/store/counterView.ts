@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone } from '../clock';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import type { Kind, RequestRecord, TodaySummary } from '../schemas';
 import { amountMember } from './kinds';
 import type { Shop } from './shops';

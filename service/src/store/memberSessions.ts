@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { hash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 
 const sessionLifetimeMs = 30 * 24 * 3600 * 1000;

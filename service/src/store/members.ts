@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { isoInZone, type Clock } from '../clock';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 import type { Kind, MemberRequest, MemberView } from '../schemas';
 import { amountMember } from './kinds';

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { isoInZone, localDay, localHour, type Clock } from '../clock';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 import type { NoticeBoard, OutboxEntry } from '../schemas';
 import type { Shop } from './shops';

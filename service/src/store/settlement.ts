@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { localDay, type Clock } from '../clock';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 import { checkAmount } from './amounts';
 import type { Kind, Settled } from '../schemas';

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
+import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 import type { AccountReply } from '../schemas';
 
