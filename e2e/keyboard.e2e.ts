@@ -1,6 +1,14 @@
 // The counter with a keyboard: the focus stays where the owner types, Enter approves, Escape
 // closes a dialog as a tap outside it does.
-import { chooseFromMenu, expect, fileRequest, openCounter, requestCard, test } from './stack';
+import {
+  chooseFromMenu,
+  expect,
+  fileRequest,
+  openCounter,
+  requestCard,
+  settled,
+  test,
+} from './stack';
 
 test('the amount field keeps the focus, Enter approves and Escape closes', async ({
   page,
@@ -17,7 +25,8 @@ test('the amount field keeps the focus, Enter approves and Escape closes', async
   // Enter does nothing while "적립" is disabled.
   await page.keyboard.press('Enter');
   await page.keyboard.type('100');
-  await page.waitForTimeout(800);
+  // And once the dialog's opening is over, whatever moves the focus at its end.
+  await settled(page);
   await page.keyboard.type('00');
   await expect(field).toHaveValue('10000');
   await expect(field).toBeFocused();
@@ -28,9 +37,12 @@ test('the amount field keeps the focus, Enter approves and Escape closes', async
   await expect(card).toBeVisible();
 
   await page.getByTestId('icon-more_vert').click();
+  // Open, not merely drawn: the menu listens for Escape once it has measured itself.
+  await settled(page, page.getByRole('menu'));
   await page.keyboard.press('Escape');
   await card.click();
-  await page.waitForTimeout(800);
+  // The menu's closing is over by then, with anything it does at its end.
+  await settled(page);
   await page.keyboard.type('10000');
   await expect(field).toHaveValue('10000');
 

@@ -334,3 +334,9 @@ export async function settled(page: Page, target?: Locator): Promise<void> {
     });
   await (target ? target.evaluate(rest) : page.evaluate(rest, null));
 }
+
+/**
+ * A change the counter learns of by polling (every 2 seconds) shows within a poll or two; the
+ * bound leaves room for a busy machine, where a poll's exchange and drawing take longer.
+ */
+export const POLLED = { timeout: 10_000 };
