@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openCounter, presentFromTray, settled, signIn, test } from './stack';
+import { expect, openCounter, POLLED, presentFromTray, settled, signIn, test } from './stack';
 
 /** axe-core's critical and serious findings on the page as it stands, one line each. */
 async function findings(page: Page): Promise<string[]> {
@@ -72,6 +72,53 @@ test('axe finds nothing critical or serious on any screen', async ({ page, stack
   await presentFromTray(page, '빈 스티커');
   await expect(nfc.getByRole('button', { name: '닫기' })).toBeVisible();
   await expectClean(page, 'NFC ok', nfc);
+});
+
+test('axe finds nothing critical or serious in the failure states', async ({ page, stack }) => {
+  await openCounter(page, 'owner@demo.test', '하솔 두부');
+
+  // A refusal: the request was settled on another phone of the shop meanwhile.
+  const earn = page.getByRole('button', { name: /^적립 요청, 회원 \*\*\*\*5678/ });
+  await earn.click();
+  const approve = page.getByRole('dialog', { name: '마일리지 적립' });
+  await approve.getByRole('textbox').fill('10000');
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: /^적립 요청, 회원 \*\*\*\*5678/ }).click();
+  await other.getByRole('button', { name: '거절' }).click();
+  await expect(other.getByRole('dialog')).toBeHidden();
+  await other.close();
+  await approve.getByRole('button', { name: '적립', exact: true }).click();
+  await expect(approve.getByRole('alert')).toHaveText('이미 처리된 요청입니다');
+  await expectClean(page, 'approve dialog, refused', approve);
+  await page.keyboard.press('Escape');
+
+  const notice = page.getByRole('dialog', { name: '손님에게 공지 보내기' });
+  await page.getByRole('button', { name: '공지 보내기' }).click();
+  // Two a day: each listed once sent, and the third refused.
+  for (const [i, text] of ['하나', '둘', '셋'].entries()) {
+    await notice.getByRole('textbox', { name: '공지 내용' }).fill(text);
+    await notice.getByRole('button', { name: '보내기', exact: true }).click();
+    if (i < 2) await expect(notice.getByText(/ · 3명$/)).toHaveCount(i + 1);
+  }
+  await expect(notice.getByRole('alert')).toHaveText('공지는 하루 2번까지 보낼 수 있습니다');
+  await expectClean(page, 'notice dialog, refused', notice);
+  await page.keyboard.press('Escape');
+
+  // The connection lost while approving: the outcome is unknown.
+  await page.getByRole('button', { name: /^충전 요청/ }).click();
+  const charge = page.getByRole('dialog', { name: '선불 충전' });
+  await charge.getByRole('textbox').fill('10000');
+  await stack.stop();
+  await charge.getByRole('button', { name: '충전', exact: true }).click();
+  await expect(charge.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(charge.getByText(/^처리되었는지 알 수 없습니다/)).toBeVisible();
+  await expectClean(page, 'approve dialog, connection lost', charge);
+  await page.keyboard.press('Escape');
+
+  // And the counter's red card, the service still away.
+  await expect(page.getByTestId('error-card')).toBeVisible(POLLED);
+  await expectClean(page, 'counter, connection lost');
 });
 
 test('a dialog is modal: focus in, Tab kept inside, the screen behind hidden, focus back', async ({

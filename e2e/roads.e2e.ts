@@ -19,7 +19,7 @@ import {
   type Filing,
 } from './stack';
 
-const RED_TEXT = 'rgb(211, 47, 47)';
+const RED_TEXT = 'rgb(186, 26, 26)';
 const RED_CARD = 'rgb(255, 235, 238)';
 
 /** The colour of the first ancestor (or the element itself) that paints a background. */
