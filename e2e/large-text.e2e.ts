@@ -97,6 +97,8 @@ for (const width of [412, 360]) {
       '28px',
     );
     await settled(page);
+    // Its label wraps rather than ending in "…".
+    expect(await isCut(signInButton.getByText('Google 계정으로 로그인'))).toBe(false);
     expect(await badTargets(page, true)).toEqual([]);
 
     await signIn(page, 'owner@demo.test');
