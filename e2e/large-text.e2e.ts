@@ -39,6 +39,20 @@ function isCut(text: Locator): Promise<boolean> {
   });
 }
 
+/** Whether the element is partly hidden by a box that clips it (a scrolled dialog's content). */
+function isClipped(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return true;
+    }
+    return false;
+  });
+}
+
 /**
  * The buttons and menu items a person can reach that are under 48 × 48 or run off the screen's
  * sides (or, with `whole`, its top or bottom).
@@ -138,6 +152,12 @@ for (const width of [412, 360]) {
     await expect(notice).toBeVisible();
     await settled(page, notice);
     expect(await badTargets(page, true)).toEqual([]);
+    // Below the long explanation, the field comes wholly into view as the focus reaches it.
+    const field = notice.getByRole('textbox', { name: '공지 내용' });
+    await page.keyboard.press('Tab');
+    await expect(field).toBeFocused();
+    await settled(page, notice);
+    expect(await isClipped(field)).toBe(false);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: '메뉴', exact: true }).click();
