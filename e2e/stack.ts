@@ -289,7 +289,13 @@ export async function settled(page: Page, target?: Locator): Promise<void> {
       const spinning = (node: Node) =>
         (node instanceof Element ? node : node.parentElement)?.closest('[role="progressbar"]') !=
         null;
-      const observer = new MutationObserver(() => undefined);
+      // Records are handed to the callback soon after each change; takeRecords() returns only
+      // those not yet handed over.
+      let changed = false;
+      const note = (records: MutationRecord[]) => {
+        if (records.some((r) => !spinning(r.target))) changed = true;
+      };
+      const observer = new MutationObserver(note);
       observer.observe(document, {
         subtree: true,
         childList: true,
@@ -317,8 +323,9 @@ export async function settled(page: Page, target?: Locator): Promise<void> {
       const deadline = performance.now() + 20_000;
       let quiet = 0;
       const frame = () => {
-        const changed = observer.takeRecords().some((r) => !spinning(r.target));
+        note(observer.takeRecords());
         const still = !changed && !animating() && (element === null || opacity(element) === 1);
+        changed = false;
         quiet = still ? quiet + 1 : 0;
         if (quiet >= 2) {
           observer.disconnect();
