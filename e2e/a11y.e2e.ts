@@ -1,9 +1,9 @@
 // Every screen as assistive technology meets it: axe-core's critical and serious findings, the
 // dialogs' modality (role, name, focus in and back, Tab kept inside, the screen behind hidden).
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, openCounter, presentFromTray, signIn, test } from './stack';
+import { expect, openCounter, POLLED, presentFromTray, settled, signIn, test } from './stack';
 
 /** axe-core's critical and serious findings on the page as it stands, one line each. */
 async function findings(page: Page): Promise<string[]> {
@@ -14,15 +14,21 @@ async function findings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-async function expectClean(page: Page, where: string): Promise<void> {
+/**
+ * No findings once the screen has come to rest, with `shown` (a dialog, the menu) fully faded in:
+ * mid-fade a text is drawn part-transparent, and axe reads a colour that never stays on screen.
+ */
+async function expectClean(page: Page, where: string, shown?: Locator): Promise<void> {
+  await settled(page, shown);
   expect(await findings(page), where).toEqual([]);
 }
 
 test('axe finds nothing critical or serious on any screen', async ({ page, stack }) => {
   stack.publish({ versionCode: 2, versionName: '1.1.0', url: `${stack.origin}/a.apk`, notes: '' });
   await page.goto('/');
-  await expect(page.getByRole('dialog', { name: '새 버전 1.1.0' })).toBeVisible();
-  await expectClean(page, 'update prompt');
+  const prompt = page.getByRole('dialog', { name: '새 버전 1.1.0' });
+  await expect(prompt).toBeVisible();
+  await expectClean(page, 'update prompt', prompt);
   await page.getByRole('button', { name: '나중에' }).click();
   await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();
   await expectClean(page, 'sign-in');
@@ -32,37 +38,87 @@ test('axe finds nothing critical or serious on any screen', async ({ page, stack
   await expectClean(page, 'counter');
 
   await page.getByRole('button', { name: /^적립 요청, 회원 \*\*\*\*5678/ }).click();
-  await expect(page.getByRole('dialog', { name: '마일리지 적립' })).toBeVisible();
-  await expectClean(page, 'approve dialog');
+  const approve = page.getByRole('dialog', { name: '마일리지 적립' });
+  await expect(approve).toBeVisible();
+  await expectClean(page, 'approve dialog', approve);
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: '공지 보내기' }).click();
-  await expect(page.getByRole('dialog', { name: '손님에게 공지 보내기' })).toBeVisible();
-  await expectClean(page, 'notice dialog');
+  const notice = page.getByRole('dialog', { name: '손님에게 공지 보내기' });
+  await expect(notice).toBeVisible();
+  await expectClean(page, 'notice dialog', notice);
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: '메뉴' }).click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await expectClean(page, 'menu');
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expectClean(page, 'menu', menu);
   await page.getByRole('menuitem', { name: 'NFC 스티커 기록' }).click();
 
   const nfc = page.getByRole('dialog', { name: 'NFC 스티커 기록' });
   await expect(nfc.getByText('가게: 하솔 두부')).toBeVisible();
-  await expectClean(page, 'NFC confirm');
+  await expectClean(page, 'NFC confirm', nfc);
   await nfc.getByRole('button', { name: '맞습니다, 기록 시작' }).click();
   await expect(nfc.getByRole('progressbar')).toBeVisible();
-  await expectClean(page, 'NFC wait');
+  await expectClean(page, 'NFC wait', nfc);
   await presentFromTray(page, '다른 가게 스티커');
   await expect(nfc.getByRole('button', { name: '바꿔 쓰기' })).toBeVisible();
-  await expectClean(page, 'NFC other');
+  await expectClean(page, 'NFC other', nfc);
   await nfc.getByRole('button', { name: '바꿔 쓰기' }).click();
   await presentFromTray(page, '너무 빨리 뗌');
   await expect(nfc.getByRole('button', { name: '다시 하기' })).toBeVisible();
-  await expectClean(page, 'NFC bad');
+  await expectClean(page, 'NFC bad', nfc);
   await nfc.getByRole('button', { name: '다시 하기' }).click();
   await presentFromTray(page, '빈 스티커');
   await expect(nfc.getByRole('button', { name: '닫기' })).toBeVisible();
-  await expectClean(page, 'NFC ok');
+  await expectClean(page, 'NFC ok', nfc);
+});
+
+test('axe finds nothing critical or serious in the failure states', async ({ page, stack }) => {
+  await openCounter(page, 'owner@demo.test', '하솔 두부');
+
+  // A refusal: the request was settled on another phone of the shop meanwhile.
+  const earn = page.getByRole('button', { name: /^적립 요청, 회원 \*\*\*\*5678/ });
+  await earn.click();
+  const approve = page.getByRole('dialog', { name: '마일리지 적립' });
+  await approve.getByRole('textbox').fill('10000');
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: /^적립 요청, 회원 \*\*\*\*5678/ }).click();
+  await other.getByRole('button', { name: '거절' }).click();
+  await expect(other.getByRole('dialog')).toBeHidden();
+  await other.close();
+  await approve.getByRole('button', { name: '적립', exact: true }).click();
+  await expect(approve.getByRole('alert')).toHaveText('이미 처리된 요청입니다');
+  await expectClean(page, 'approve dialog, refused', approve);
+  await page.keyboard.press('Escape');
+
+  const notice = page.getByRole('dialog', { name: '손님에게 공지 보내기' });
+  await page.getByRole('button', { name: '공지 보내기' }).click();
+  // Two a day: each listed once sent, and the third refused.
+  for (const [i, text] of ['하나', '둘', '셋'].entries()) {
+    await notice.getByRole('textbox', { name: '공지 내용' }).fill(text);
+    await notice.getByRole('button', { name: '보내기', exact: true }).click();
+    if (i < 2) await expect(notice.getByText(/ · 3명$/)).toHaveCount(i + 1);
+  }
+  await expect(notice.getByRole('alert')).toHaveText('공지는 하루 2번까지 보낼 수 있습니다');
+  await expectClean(page, 'notice dialog, refused', notice);
+  await page.keyboard.press('Escape');
+
+  // The connection lost while approving: the outcome is unknown.
+  await page.getByRole('button', { name: /^충전 요청/ }).click();
+  const charge = page.getByRole('dialog', { name: '선불 충전' });
+  await charge.getByRole('textbox').fill('10000');
+  await stack.stop();
+  await charge.getByRole('button', { name: '충전', exact: true }).click();
+  await expect(charge.getByRole('alert')).toHaveText('Failed to fetch');
+  await expect(charge.getByText(/^처리되었는지 알 수 없습니다/)).toBeVisible();
+  await expectClean(page, 'approve dialog, connection lost', charge);
+  await page.keyboard.press('Escape');
+
+  // And the counter's red card, the service still away.
+  await expect(page.getByTestId('error-card')).toBeVisible(POLLED);
+  await expectClean(page, 'counter, connection lost');
 });
 
 test('a dialog is modal: focus in, Tab kept inside, the screen behind hidden, focus back', async ({

@@ -5,10 +5,10 @@
 // texts the owner must read stay whole, and every button keeps 48 × 48 and stays on screen.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, presentFromTray, requestCard, signIn, test } from './stack';
+import { expect, presentFromTray, requestCard, settled, signIn, test } from './stack';
 
-// Measured through expect.poll: a menu or dialog is measured once its opening animation is over,
-// and a text that is really cut stays cut.
+// Measured once the screen has come to rest: part-way through an opening a menu or dialog is
+// drawn scaled or shifted, and a measure then may pass or fail by chance.
 
 /**
  * Whether the text is cut: overflowing its own box, or with its glyphs' box (the font's ascent to
@@ -34,6 +34,20 @@ function isCut(text: Locator): Promise<boolean> {
       ) {
         return true;
       }
+    }
+    return false;
+  });
+}
+
+/** Whether the element is partly hidden by a box that clips it (a scrolled dialog's content). */
+function isClipped(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return true;
     }
     return false;
   });
@@ -85,8 +99,10 @@ for (const width of [412, 360]) {
     await page.addInitScript(() => localStorage.setItem('virtualDevice.fontScale', '2'));
     await page.setViewportSize({ width, height: 800 });
     await page.goto('/');
-    await expect(page.getByRole('dialog', { name: '새 버전 1.1.0' })).toBeVisible();
-    await expect.poll(() => badTargets(page, true)).toEqual([]);
+    const prompt = page.getByRole('dialog', { name: '새 버전 1.1.0' });
+    await expect(prompt).toBeVisible();
+    await settled(page, prompt);
+    expect(await badTargets(page, true)).toEqual([]);
     await page.getByRole('button', { name: '나중에' }).click();
     const signInButton = page.getByRole('button', { name: 'Google 계정으로 로그인' });
     await expect(signInButton).toBeVisible();
@@ -94,22 +110,27 @@ for (const width of [412, 360]) {
     expect(await page.getByText('가맹점 앱').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
       '28px',
     );
-    await expect.poll(() => badTargets(page, true)).toEqual([]);
+    await settled(page);
+    // Its label wraps rather than ending in "…".
+    expect(await isCut(signInButton.getByText('Google 계정으로 로그인'))).toBe(false);
+    expect(await badTargets(page, true)).toEqual([]);
 
     await signIn(page, 'owner@demo.test');
     await expect(page.getByTestId('request-card')).toHaveCount(4);
+    await settled(page);
     // The shop's name keeps the top bar's room; its action is an icon that keeps its name.
-    await expect.poll(() => isCut(page.getByText('하솔 두부', { exact: true }))).toBe(false);
+    expect(await isCut(page.getByText('하솔 두부', { exact: true }))).toBe(false);
     await expect(page.getByRole('button', { name: '공지 보내기' })).toBeVisible();
-    await expect.poll(() => badTargets(page, false)).toEqual([]);
+    expect(await badTargets(page, false)).toEqual([]);
 
     await page.getByRole('button', { name: '메뉴', exact: true }).click();
     const signOut = page.getByText('로그아웃 (owner@demo.test)', { exact: true });
     await expect(signOut).toBeVisible();
-    await expect.poll(() => isCut(signOut)).toBe(false);
+    await settled(page, page.getByRole('menu'));
+    expect(await isCut(signOut)).toBe(false);
     // The menu lies wholly on screen; the cards behind it scroll, and may run past its foot.
-    await expect.poll(() => badTargets(page, true, ['menuitem'])).toEqual([]);
-    await expect.poll(() => badTargets(page, false)).toEqual([]);
+    expect(await badTargets(page, true, ['menuitem'])).toEqual([]);
+    expect(await badTargets(page, false)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(signOut).toBeHidden();
 
@@ -121,13 +142,22 @@ for (const width of [412, 360]) {
     const label = dialog.getByTestId('amount-label-active');
     await expect(label).toHaveText('결제 금액');
     // Once it has floated up there.
-    await expect.poll(() => isCut(label)).toBe(false);
-    await expect.poll(() => badTargets(page, true)).toEqual([]);
+    await settled(page, dialog);
+    expect(await isCut(label)).toBe(false);
+    expect(await badTargets(page, true)).toEqual([]);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: '공지 보내기' }).click();
-    await expect(page.getByRole('dialog', { name: '손님에게 공지 보내기' })).toBeVisible();
-    await expect.poll(() => badTargets(page, true)).toEqual([]);
+    const notice = page.getByRole('dialog', { name: '손님에게 공지 보내기' });
+    await expect(notice).toBeVisible();
+    await settled(page, notice);
+    expect(await badTargets(page, true)).toEqual([]);
+    // Below the long explanation, the field comes wholly into view as the focus reaches it.
+    const field = notice.getByRole('textbox', { name: '공지 내용' });
+    await page.keyboard.press('Tab');
+    await expect(field).toBeFocused();
+    await settled(page, notice);
+    expect(await isClipped(field)).toBe(false);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: '메뉴', exact: true }).click();
@@ -136,6 +166,7 @@ for (const width of [412, 360]) {
     await nfc.getByRole('button', { name: '맞습니다, 기록 시작' }).click();
     await presentFromTray(page, '다른 가게 스티커');
     await expect(nfc.getByRole('button', { name: '바꿔 쓰기' })).toBeVisible();
-    await expect.poll(() => badTargets(page, true)).toEqual([]);
+    await settled(page, nfc);
+    expect(await badTargets(page, true)).toEqual([]);
   });
 }

@@ -1,6 +1,6 @@
 // The counter on a small phone: lines that break only between their parts, and a new request
 // that comes in below the fold.
-import { expect, fileRequest, openCounter, requestCard, test } from './stack';
+import { expect, fileRequest, openCounter, POLLED, requestCard, test } from './stack';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -22,7 +22,7 @@ test('at 360 dp a figure stays with its label, and a new request below the fold 
   const pill = page.getByRole('button', { name: '새 요청 ↓' });
   for (const phone of ['010-5555-0101', '010-5555-0102']) {
     await fileRequest(customer, 'A1', { phone, kind: 'earn' });
-    await expect(requestCard(page, '적립 요청', phone)).toHaveCount(1, { timeout: 3_000 });
+    await expect(requestCard(page, '적립 요청', phone)).toHaveCount(1, POLLED);
   }
   await expect(pill).toBeVisible();
   // The list is where the owner left it, oldest first.

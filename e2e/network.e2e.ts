@@ -1,7 +1,7 @@
 // The counter on a bad network: exchanges that are swallowed, a service that stops mid-approval.
 import { createServer } from 'node:net';
 
-import { expect, openCounter, Service, test } from './stack';
+import { expect, openCounter, POLLED, Service, test } from './stack';
 import { SwallowingRelay } from './swallow';
 
 const COUNTER_LOST = '목록이 최신이 아닐 수 있습니다. 연결되면 저절로 새로 고칩니다.';
@@ -70,12 +70,12 @@ test('9. the service stops during an approval: the dialog says the outcome is un
   await page.getByRole('button', { name: '적립', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('Failed to fetch');
   await expect(page.getByText(APPROVE_LOST)).toBeVisible();
-  await expect(page.getByText(COUNTER_LOST)).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByText(COUNTER_LOST)).toBeVisible(POLLED);
 
   await stack.start();
   // Back on the counter, fresh again: the card is still there, so the request still waits.
   await page.keyboard.press('Escape');
-  await expect(page.getByText(COUNTER_LOST)).toBeHidden({ timeout: 3_000 });
+  await expect(page.getByText(COUNTER_LOST)).toBeHidden(POLLED);
   await expect(earn).toHaveCount(1);
   await earn.click();
   await page.getByRole('textbox').fill('10000');

@@ -9,6 +9,7 @@ import {
   fileRequestAt,
   openCounter,
   openCustomerPage,
+  POLLED,
   presentFromTray,
   requestCard,
   serviceMinute,
@@ -18,7 +19,7 @@ import {
   type Filing,
 } from './stack';
 
-const RED_TEXT = 'rgb(211, 47, 47)';
+const RED_TEXT = 'rgb(186, 26, 26)';
 const RED_CARD = 'rgb(255, 235, 238)';
 
 /** The colour of the first ancestor (or the element itself) that paints a background. */
@@ -76,7 +77,7 @@ async function openArrived(page: Page, customer: Page, filing: Filing, title: st
   await fileRequest(customer, 'A1', filing);
   const card = requestCard(page, title, filing.phone);
   // The counter polls every 2 seconds.
-  await expect(card).toBeVisible({ timeout: 3_000 });
+  await expect(card).toBeVisible(POLLED);
   await card.click();
   return card;
 }
@@ -141,7 +142,7 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('누모 커피', { exact: true })).toBeVisible();
   await fileRequestAt(customer, 'shop-2', { phone, kind: 'charge' });
   card = requestCard(page, '충전 요청', phone);
-  await expect(card).toBeVisible({ timeout: 3_000 });
+  await expect(card).toBeVisible(POLLED);
   await card.click();
   await expect(page.getByText('돈을 받은 뒤 입력 · 이 가게에서만 사용')).toBeVisible();
   await page.getByRole('textbox').fill('7000');
@@ -202,13 +203,13 @@ test('4. the service stops and comes back', async ({ page, stack }) => {
   await stack.stop();
   // The browser's own word for a refused connection.
   const failure = page.getByText('Failed to fetch');
-  await expect(failure).toBeVisible({ timeout: 3_000 });
+  await expect(failure).toBeVisible(POLLED);
   expect(await backgroundOf(failure)).toBe(RED_CARD);
   await expect(cards).toHaveCount(4);
   await expect(page.getByText('요청 4건')).toBeVisible();
 
   await stack.start();
-  await expect(failure).toBeHidden({ timeout: 3_000 });
+  await expect(failure).toBeHidden(POLLED);
   await expect(cards).toHaveCount(4);
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { chooseFromMenu, expect, requestCard, signIn, test, type Device } from './stack';
+import { chooseFromMenu, expect, requestCard, settled, signIn, test, type Device } from './stack';
 
 test.skip(!process.env.E2E_PICTURES, 'made by npm run screenshots');
 
@@ -16,11 +16,10 @@ for (const { width, dir } of [
   test(`pictures at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 915 });
     // Paper animates in script, which `animations: 'disabled'` does not reach: a picture is
-    // kept once two in a row agree.
+    // taken once the screen has come to rest.
     const shoot = async (name: string) => {
-      const take = () => page.screenshot({ scale: 'css', animations: 'disabled' });
-      let picture = await take();
-      for (let next = await take(); !next.equals(picture); next = await take()) picture = next;
+      await settled(page);
+      const picture = await page.screenshot({ scale: 'css', animations: 'disabled' });
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, `${name}.png`), picture);
     };

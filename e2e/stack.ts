@@ -274,3 +274,76 @@ export function serviceMinute(at: Date): string {
     hourCycle: 'h23',
   }).format(at);
 }
+
+/**
+ * Resolves once the page has come to rest, for a check that measures or reads colours: no CSS
+ * animation or transition under way, and two animation frames in a row in which no element's
+ * style, class or children changed. Paper animates in script (react-native-web's Animated sets a
+ * style each frame), which the browser's own animation list does not show. A spinner turns for as
+ * long as it shows and is left out. With `target`, that element must also be fully opaque: a menu
+ * measures itself for a frame or more before its fade-in starts.
+ */
+export async function settled(page: Page, target?: Locator): Promise<void> {
+  const rest = (element: Element | null) =>
+    new Promise<void>((resolve, reject) => {
+      const spinning = (node: Node) =>
+        (node instanceof Element ? node : node.parentElement)?.closest('[role="progressbar"]') !=
+        null;
+      // Records are handed to the callback soon after each change; takeRecords() returns only
+      // those not yet handed over.
+      let changed = false;
+      const note = (records: MutationRecord[]) => {
+        if (records.some((r) => !spinning(r.target))) changed = true;
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style', 'class'],
+      });
+      const animating = () =>
+        document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().endTime !== Infinity &&
+              !spinning((a.effect as KeyframeEffect | null)?.target ?? document),
+          );
+      const opacity = (el: Element) => {
+        let value = 1;
+        for (let up: Element | null = el; up; up = up.parentElement) {
+          value *= Number(getComputedStyle(up).opacity);
+        }
+        return value;
+      };
+      // A stuck page fails here, saying so, rather than at the test's own time-out.
+      const deadline = performance.now() + 20_000;
+      let quiet = 0;
+      const frame = () => {
+        note(observer.takeRecords());
+        const still = !changed && !animating() && (element === null || opacity(element) === 1);
+        changed = false;
+        quiet = still ? quiet + 1 : 0;
+        if (quiet >= 2) {
+          observer.disconnect();
+          resolve();
+        } else if (performance.now() > deadline) {
+          observer.disconnect();
+          reject(new Error('the page did not come to rest within 20 seconds'));
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  await (target ? target.evaluate(rest) : page.evaluate(rest, null));
+}
+
+/**
+ * A change the counter learns of by polling (every 2 seconds) shows within a poll or two; the
+ * bound leaves room for a busy machine, where a poll's exchange and drawing take longer.
+ */
+export const POLLED = { timeout: 10_000 };

@@ -20,7 +20,7 @@ import { Foot } from '../ui/Foot';
 import { Phrases } from '../ui/Phrases';
 import { Pill } from '../ui/Pill';
 import { Confirmation, useConfirmation } from '../ui/Confirmation';
-import { MenuItem } from '../ui/MenuItem';
+import { MenuItem, MenuList } from '../ui/MenuItem';
 import { useScreen, type Screen } from '../ui/dialogs';
 import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -215,7 +215,7 @@ const TopBar = memo(function TopBar({
           anchorPosition="bottom"
           overlayAccessibilityLabel="메뉴 닫기"
         >
-          <View role="menu" aria-label="메뉴">
+          <MenuList label="메뉴" onClose={() => setMenu(null)}>
             {menu.map((item) => (
               <MenuItem
                 key={item.value}
@@ -224,7 +224,7 @@ const TopBar = memo(function TopBar({
                 onPress={() => choose(item.value)}
               />
             ))}
-          </View>
+          </MenuList>
         </Menu>
       )}
     </Appbar.Header>

@@ -9,12 +9,13 @@ import {
   type ComponentType,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AccountReply } from '../api/records';
 import type { JsonObject } from '../lib/json';
-import { PlainButton, PrimaryButton } from '../ui/buttons';
+import { PlainButton } from '../ui/buttons';
 import { useScreen } from '../ui/dialogs';
+import { Icon } from '../ui/icons';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { useAccount, useServices } from '../context';
@@ -97,9 +98,7 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
           하솔 누모 포인트
         </Text>
         <Text variant="bodyLarge">가맹점 앱</Text>
-        <PrimaryButton icon="login" onPress={() => void _start()} style={styles.signIn}>
-          Google 계정으로 로그인
-        </PrimaryButton>
+        <SignInButton onPress={() => void _start()} />
         {email != null && (
           <>
             <Text variant="bodyMedium" selectable>
@@ -111,6 +110,31 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
         {error != null && <ErrorText>{error}</ErrorText>}
       </View>
     </View>
+  );
+}
+
+/**
+ * The primary button, drawn as Paper's, whose label wraps: Paper keeps a button's label to one
+ * line, and at large text this one is wider than the screen.
+ */
+function SignInButton({ onPress }: { onPress: () => void }) {
+  const { colors, roundness } = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      borderless
+      // A contained button's ripple: its text colour at 12 %.
+      rippleColor={`${colors.onPrimary}1f`}
+      style={[styles.signIn, { borderRadius: 5 * roundness, backgroundColor: colors.primary }]}
+    >
+      <View style={styles.signInContent}>
+        <Icon name="login" size={18} color={colors.onPrimary} />
+        <Text variant="labelLarge" style={[styles.signInLabel, { color: colors.onPrimary }]}>
+          Google 계정으로 로그인
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -127,4 +151,16 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 12, maxWidth: 420, width: '100%' },
   heading: { fontSize: 26, fontWeight: '700' },
   signIn: { marginTop: 16, alignSelf: 'stretch' },
+  // Paper's measures for a button with an icon, at least 48 tall.
+  signInContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingVertical: 8,
+    gap: 8,
+  },
+  signInLabel: { fontSize: 16, lineHeight: 24, textAlign: 'center', flexShrink: 1 },
 });

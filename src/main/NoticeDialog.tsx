@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { NoticeBoard, textForm } from '../api/records';
@@ -25,6 +25,16 @@ const DIALOG_MARGIN = 26;
 // pads a fixed-height multi-line field with above and below.
 const LINE_HEIGHT = 24;
 const FIELD_HEIGHT = 4 * LINE_HEIGHT + 2 * 20;
+
+/**
+ * Scrolls a field that takes the focus wholly into view, as the phone's scroll view does; the
+ * browser scrolls only to one wholly out of view, and at large text the field is often half of it.
+ */
+function revealInBrowser(event: { target?: unknown }) {
+  if (Platform.OS === 'web' && event.target instanceof HTMLElement) {
+    event.target.scrollIntoView({ block: 'nearest' });
+  }
+}
 
 /** When a notice went out, in local time; what was sent when it cannot be read, "—" for none. */
 function timeOf(at: Json | undefined): string {
@@ -107,6 +117,7 @@ export function NoticeDialog({
               accessibilityLabel="공지 내용"
               value={text}
               onChangeText={edit}
+              onFocus={revealInBrowser}
               style={styles.field}
             />
             <HelperText type="info" style={styles.counter}>

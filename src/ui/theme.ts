@@ -13,7 +13,9 @@ export const theme: MD3Theme = {
 
 /** Fixed colours the screens name outright. */
 export const colors = {
-  error: '#D32F2F', // Material red 700, for error texts
+  // The scheme's error role, for error texts: 4.5:1 and more on each surface one shows on
+  // (theme.test.ts), where Material's red 700 gave 4.06:1 on a dialog.
+  error: SCHEME.error,
   errorCard: '#FFEBEE', // Material red 50
   done: '#2E6B4F',
   warning: '#F57C00', // Material orange 700
