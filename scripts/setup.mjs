@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { nodeProblem, stopOn } from './checks.mjs';
@@ -76,8 +77,9 @@ const duration = (ms) => {
 /**
  * Runs a long command as `start` does, with its output on the terminal. With a title, it first
  * says what is happening and how long that may take; every 30 s it says that it is still going.
+ * With `onLine` (and stdout piped), each line of its output goes there instead.
  */
-export function step(cmd, args, { title, note, ...options } = {}) {
+export function step(cmd, args, { title, note, onLine, ...options } = {}) {
   const began = Date.now();
   if (title) console.log(`\n${title} …${note ? `\n  ${note}` : ''}`);
   const ticker = setInterval(
@@ -86,6 +88,7 @@ export function step(cmd, args, { title, note, ...options } = {}) {
   );
   return new Promise((resolve, reject) => {
     const child = start(cmd, args, options);
+    if (onLine && child.stdout) createInterface({ input: child.stdout }).on('line', onLine);
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();
@@ -155,13 +158,38 @@ async function ensurePackages(dir) {
 const isRoot = process.getuid?.() === 0;
 let aptUpdated = false;
 
+// An upgrade running in the background (unattended-upgrades, another apt-get) holds Debian's
+// package lock for minutes; the install waits for it this long instead of failing at once.
+// (`apt-get update` takes only the lists' lock, for which apt has no wait.)
+const APT_LOCK_WAIT_S = 600;
+
 async function aptInstall(pkgs, title, note) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (!aptUpdated) {
     await step('apt-get', ['update', '-qq'], { env, title: "Updating Debian's package lists" });
   }
   aptUpdated = true;
-  await step('apt-get', ['install', '-y', '-qq', ...pkgs], { env, title, note });
+  // Quiet (-q) but for what is worth telling while it seems to hang: apt says once a second that
+  // it waits for the lock and who holds it; this passes that on once a holder.
+  let told = '';
+  await step(
+    'apt-get',
+    ['install', '-y', '-q', '-o', `DPkg::Lock::Timeout=${APT_LOCK_WAIT_S}`, ...pkgs],
+    {
+      env,
+      title,
+      note,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      onLine(line) {
+        const waiting = /^Waiting for cache lock: (.*?)\.*$/.exec(line.trim());
+        if (!waiting || waiting[1] === told) return;
+        told = waiting[1];
+        console.log(
+          `  Waiting for Debian's package lock, up to ${duration(APT_LOCK_WAIT_S * 1000)}: ${told}`,
+        );
+      },
+    },
+  );
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else chromium on PATH, else Debian's package. */
