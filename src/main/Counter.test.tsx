@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../contracts';
-import { fakeApi, fakeAuth, renderScreen } from '../test/render';
+import { fakeApi, fakeAttention, fakeAuth, renderScreen } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
 import { COUNTER_LOST } from './guidance';
@@ -221,7 +221,7 @@ describe('Counter poll', () => {
 describe('Counter and the owner’s attention', () => {
   it('chimes once for a poll that brings new requests, and keeps the screen on while shown', async () => {
     const s = scriptedApi();
-    const attention = { newRequest: jest.fn() };
+    const attention = fakeAttention();
     const release = jest.fn();
     const awake = { hold: jest.fn(() => release) };
     const view = await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, {
