@@ -3,7 +3,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useServices } from '../context';
 
-const inFront = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
+/** Whether the app is in front: Android reports 'background' once its activity pauses. */
+export const inFront = (state: AppStateStatus) => state !== 'background' && state !== 'inactive';
 
 /**
  * Keeps a sticker lying by the phone from opening its address over the calling screen: the NFC
