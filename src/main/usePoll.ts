@@ -103,7 +103,8 @@ function merge(old: PollState, pending: JsonObject[], today: JsonObject): PollSt
  * React Native pauses timers while the app is in the background, so no poll runs there and
  * nothing is known of the connection. A run under way is then forgotten: back in front, the
  * count starts again at the next failure, rather than the overdue timer ringing before a single
- * poll has been tried. An alarm already sounded stays sounded until a success.
+ * poll has been tried. An alarm that has sounded is not sounded again, across the background
+ * too, until a poll succeeds.
  */
 function useCutOff(attention: Attention) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
