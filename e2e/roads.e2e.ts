@@ -105,8 +105,9 @@ test('2. the road of one request, for each kind and a rejection', async ({ page,
   await expect(page.getByText('선불 잔액 0원 → 30,000원')).toBeVisible();
   await page.getByRole('button', { name: '충전', exact: true }).click();
   await expect(card).toBeHidden();
-  // Told as it happens, in the counter's one live region.
-  await expect(page.locator('[aria-live="polite"]')).toHaveText('충전 30,000원 · 회원 ****0001');
+  // Told as it happens, in the live region at the counter's foot.
+  await expect(page.getByTestId('confirmation')).toHaveAttribute('aria-live', 'polite');
+  await expect(page.getByTestId('confirmation')).toHaveText('충전 30,000원 · 회원 ****0001');
   await expect(page.getByText('선불 충전 1건 · 30,000원 / 선불 결제 0건 · 0원')).toBeVisible();
   await expect(wallet).toHaveText('30,000원');
 

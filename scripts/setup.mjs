@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { nodeProblem, stopOn } from './checks.mjs';
@@ -76,8 +77,9 @@ const duration = (ms) => {
 /**
  * Runs a long command as `start` does, with its output on the terminal. With a title, it first
  * says what is happening and how long that may take; every 30 s it says that it is still going.
+ * With `onLine`, each line of the output it pipes (see `stdio`) goes there instead.
  */
-export function step(cmd, args, { title, note, ...options } = {}) {
+export function step(cmd, args, { title, note, onLine, ...options } = {}) {
   const began = Date.now();
   if (title) console.log(`\n${title} …${note ? `\n  ${note}` : ''}`);
   const ticker = setInterval(
@@ -86,10 +88,14 @@ export function step(cmd, args, { title, note, ...options } = {}) {
   );
   return new Promise((resolve, reject) => {
     const child = start(cmd, args, options);
+    for (const output of onLine ? [child.stdout, child.stderr] : []) {
+      if (output) createInterface({ input: output }).on('line', onLine);
+    }
     child.once('error', reject);
-    child.once('exit', (code, signal) => {
+    // With its output read, once that has been read to the end.
+    child.once(onLine ? 'close' : 'exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`${title ?? cmd} failed (${code ?? signal})`));
+      else reject(Object.assign(new Error(`${title ?? cmd} failed (${code ?? signal})`), { code }));
     });
   }).then(
     () => {
@@ -155,14 +161,73 @@ async function ensurePackages(dir) {
 export const isRoot = process.getuid?.() === 0;
 let aptUpdated = false;
 
+// An upgrade running in the background (unattended-upgrades, another apt-get) holds Debian's
+// locks for minutes; apt-get waits for them this long instead of failing at once.
+const APT_LOCK_WAIT_S = 600;
+const APT_LOCK_WAIT = duration(APT_LOCK_WAIT_S * 1000);
+
+/**
+ * `apt-get update`, tried again every 5 s while another program holds the lists' lock: apt waits
+ * for the package lock (DPkg::Lock::Timeout) but not for that one, which only an update takes.
+ */
+async function aptUpdate(env) {
+  const title = "Updating Debian's package lists";
+  console.log(`\n${title} …`);
+  const began = Date.now();
+  let told = '';
+  for (;;) {
+    let held = '';
+    try {
+      await step('apt-get', ['update', '-qq'], {
+        env,
+        stdio: ['ignore', 'inherit', 'pipe'],
+        onLine(line) {
+          const lock = /^E: (Could not get lock .*?)\.?$/.exec(line);
+          if (lock) held = lock[1];
+          else if (!(held && line.startsWith('E: Unable to lock directory'))) console.error(line);
+        },
+      });
+      console.log(`  done in ${duration(Date.now() - began)}`);
+      return;
+    } catch (error) {
+      if (!held || Date.now() - began > APT_LOCK_WAIT_S * 1000) {
+        throw new Error(
+          `${title} failed (${error.code ?? error.message})${held ? `: ${held}` : ''}`,
+        );
+      }
+      if (held !== told) {
+        console.log(`  Waiting for Debian's package lists lock, up to ${APT_LOCK_WAIT}: ${held}`);
+      }
+      told = held;
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+    }
+  }
+}
+
 /** Installs Debian packages (as root), updating the package lists first once per process. */
 export async function aptInstall(pkgs, title, note) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (!aptUpdated) {
-    await step('apt-get', ['update', '-qq'], { env, title: "Updating Debian's package lists" });
-  }
+  if (!aptUpdated) await aptUpdate(env);
   aptUpdated = true;
-  await step('apt-get', ['install', '-y', '-qq', ...pkgs], { env, title, note });
+  // Quiet (-q) but for what is worth telling while it seems to hang: apt says once a second that
+  // it waits for the lock and who holds it; this passes that on once a holder.
+  let told = '';
+  await step(
+    'apt-get',
+    ['install', '-y', '-q', '-o', `DPkg::Lock::Timeout=${APT_LOCK_WAIT_S}`, ...pkgs],
+    {
+      env,
+      title,
+      note,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      onLine(line) {
+        const waiting = /^Waiting for cache lock: (.*?)\.*$/.exec(line.trim());
+        if (!waiting || waiting[1] === told) return;
+        told = waiting[1];
+        console.log(`  Waiting for Debian's package lock, up to ${APT_LOCK_WAIT}: ${told}`);
+      },
+    },
+  );
 }
 
 /** The Chromium to drive: CHROMIUM_PATH, else chromium on PATH, else Debian's package. */

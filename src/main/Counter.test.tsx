@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, PixelRatio, StyleSheet } from 'react-native';
+import { AppState, FlatList, PixelRatio, StyleSheet, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../contracts';
-import { fakeApi, fakeAuth, renderScreen } from '../test/render';
+import { fakeApi, fakeAttention, fakeAuth, renderScreen } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
+import { CUT_OFF_MS } from './usePoll';
 import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
@@ -221,7 +222,7 @@ describe('Counter poll', () => {
 describe('Counter and the owner’s attention', () => {
   it('chimes once for a poll that brings new requests, and keeps the screen on while shown', async () => {
     const s = scriptedApi();
-    const attention = { newRequest: jest.fn() };
+    const attention = fakeAttention();
     const release = jest.fn();
     const awake = { hold: jest.fn(() => release) };
     const view = await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, {
@@ -236,6 +237,8 @@ describe('Counter and the owner’s attention', () => {
     await tick();
     await s.answer([{ id: 'r1' }, { id: 'r2' }, { id: 'r3' }]);
     expect(attention.newRequest).toHaveBeenCalledTimes(1);
+    // Screen readers hear it too, counting only what is new.
+    expect(attention.announce.mock.calls).toEqual([['새 요청 2건']]);
     await tick();
     await s.answer([{ id: 'r3' }]);
     await tick();
@@ -248,7 +251,106 @@ describe('Counter and the owner’s attention', () => {
     expect(release).toHaveBeenCalledTimes(1);
     await s.answer([{ id: 'r4' }]);
     expect(attention.newRequest).toHaveBeenCalledTimes(1);
+    expect(attention.announce).toHaveBeenCalledTimes(1);
     expect(awake.hold).toHaveBeenCalledTimes(1);
+  });
+
+  /** Fails the latest open poll as a lost connection does. */
+  const lose = (s: ReturnType<typeof scriptedApi>) =>
+    act(async () => s.pending[s.pending.length - 1]!.reject(new NetworkError(new TypeError('x'))));
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('sounds the cut-off 30 s after the first of a run of failures, and again only after a success', async () => {
+    const s = scriptedApi();
+    const attention = fakeAttention();
+    const view = await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, {
+      api: s.api,
+      attention,
+    });
+    await s.answer([]);
+    await tick();
+    await lose(s);
+    // The next poll hangs, as one that times out does: the 30 s are time, not a count of polls.
+    await tick();
+    await wait(CUT_OFF_MS - 2001);
+    expect(attention.cutOff).not.toHaveBeenCalled();
+    await wait(1);
+    expect(attention.cutOff).toHaveBeenCalledTimes(1);
+
+    // Once for the run, however long it lasts; a success stops the sound.
+    await lose(s);
+    for (let i = 0; i < 30; i++) {
+      await tick();
+      await lose(s);
+    }
+    expect(attention.cutOff).toHaveBeenCalledTimes(1);
+    expect(attention.silence).not.toHaveBeenCalled();
+    await tick();
+    await s.answer([]);
+    expect(attention.silence).toHaveBeenCalledTimes(1);
+
+    // A success within the 30 s starts the count again at the next failure.
+    await tick();
+    await lose(s);
+    await tick();
+    await wait(20000);
+    await s.answer([]);
+    await tick();
+    await lose(s);
+    await wait(CUT_OFF_MS - 1);
+    expect(attention.cutOff).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(attention.cutOff).toHaveBeenCalledTimes(2);
+    // Signed out while it sounds: it stops.
+    await view.unmount();
+    expect(attention.silence).toHaveBeenCalledTimes(2);
+    // The screen itself never changed for it beyond the red card.
+    expect(attention.newRequest).not.toHaveBeenCalled();
+  });
+
+  it('forgets a run of failures in the background, where no poll runs, and counts anew on return', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const subscribe = jest.mocked(AppState.addEventListener);
+    const original = subscribe.getMockImplementation();
+    const initial = AppState.currentState;
+    subscribe.mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const go = (state: AppStateStatus) =>
+      act(async () => {
+        Object.assign(AppState, { currentState: state });
+        for (const listener of listeners) listener(state);
+      });
+    try {
+      const s = scriptedApi();
+      const attention = fakeAttention();
+      await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, {
+        api: s.api,
+        attention,
+      });
+      await s.answer([]);
+      await tick();
+      await lose(s);
+      await wait(10000);
+      await go('background');
+      // A poll still in flight as the app went fails there; nothing starts a count.
+      await lose(s);
+      await wait(10 * 60_000);
+      expect(attention.cutOff).not.toHaveBeenCalled();
+
+      // Back in front: the overdue alarm does not ring before a poll has been tried.
+      await go('active');
+      await tick();
+      await lose(s);
+      await wait(CUT_OFF_MS - 1);
+      expect(attention.cutOff).not.toHaveBeenCalled();
+      await wait(1);
+      expect(attention.cutOff).toHaveBeenCalledTimes(1);
+    } finally {
+      subscribe.mockImplementation(original);
+      Object.assign(AppState, { currentState: initial });
+    }
   });
 });
 

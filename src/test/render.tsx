@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ServicesProvider } from '../context';
 import type { Account, Services, Session, ShopApi } from '../contracts';
+import type { Attention } from '../platform/attention/types';
 import type { NfcAccess } from '../platform/nfc/types';
 import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';
@@ -30,6 +31,11 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
     sendNotice: missing('sendNotice'),
     ...parts,
   };
+}
+
+/** A fake of the owner's attention that only records the calls. */
+export function fakeAttention(): Attention & { [K in keyof Attention]: jest.Mock } {
+  return { newRequest: jest.fn(), cutOff: jest.fn(), silence: jest.fn(), announce: jest.fn() };
 }
 
 /** A fake NFC access whose hold only records the call, and which fails every other operation. */
@@ -92,7 +98,7 @@ export async function renderScreen(
     config: { serviceUrl: 'https://pay.example.kr', oauthClientId: 'client.apps.test' },
     // The gate starts it at every mount; a test that cares reads the calls.
     updater: { check: jest.fn(() => Promise.resolve()) },
-    attention: { newRequest: jest.fn() },
+    attention: fakeAttention(),
     awake: { hold: jest.fn(() => () => {}) },
     ...services,
   };

@@ -76,9 +76,20 @@
     el.hidden = !text;
   }
 
+  // Why a filing made no request. Unlike a problem of the refresh, it stays through the refreshes
+  // until the customer acts on it (types, files again or closes it): a customer who looks up from
+  // the counter must still see it. `origin` is where the focus goes back when it is closed.
+  let refusalOrigin = null;
+  function showRefusal(text, origin) {
+    $('refusal-text').textContent = text || '';
+    $('refusal').hidden = !text;
+    refusalOrigin = text ? origin : null;
+  }
+
   function signOut() {
     session = null;
     view = null;
+    showRefusal('');
     localStorage.removeItem(storageKey);
     render();
   }
@@ -214,18 +225,21 @@
     }
   }
 
-  async function act(work, doneText) {
+  async function act(work, doneText, origin) {
     if (busy) return;
     busy = true;
     for (const b of document.querySelectorAll('#member button, #member input')) b.disabled = true;
     $('done').textContent = '';
+    showRefusal('');
     try {
       await work();
       showProblem('');
       $('done').textContent = doneText;
       await refresh();
     } catch (err) {
-      showProblem(err.message);
+      // A refusal that signed the customer out is told above the sign-in form.
+      if (session) showRefusal(err.message, origin);
+      else showProblem(err.message);
     } finally {
       busy = false;
       for (const b of document.querySelectorAll('#member button, #member input'))
@@ -233,26 +247,32 @@
     }
   }
 
-  function file(kind, amountField) {
+  function file(kind, amountField, origin) {
     const body = { kind };
     if (amountField) {
       const text = amountField.value.trim();
       if (!/^\d+$/.test(text) || Number(text) <= 0) {
-        showProblem('금액은 1 이상의 숫자로 적어 주세요');
+        $('done').textContent = '';
+        showRefusal('금액은 1 이상의 숫자로 적어 주세요', amountField);
         return;
       }
       body[kind === 'use' ? 'points' : 'won'] = Number(text);
     }
-    void act(async () => {
-      await call('POST', `/api/member/shops/${encodeURIComponent(view.shop.id)}/requests`, body);
-      if (amountField) amountField.value = '';
-    }, `${kindNames[kind]} 요청을 보냈습니다. 가게에서 확인하면 처리됩니다`);
+    void act(
+      async () => {
+        await call('POST', `/api/member/shops/${encodeURIComponent(view.shop.id)}/requests`, body);
+        if (amountField) amountField.value = '';
+      },
+      `${kindNames[kind]} 요청을 보냈습니다. 가게에서 확인하면 처리됩니다`,
+      amountField ?? origin,
+    );
   }
 
-  function setOptIn(shopId, optIn, doneText) {
+  function setOptIn(shopId, optIn, doneText, origin) {
     void act(
       () => call('POST', `/api/member/shops/${encodeURIComponent(shopId)}/notices`, { optIn }),
       doneText,
+      origin,
     );
   }
 
@@ -297,8 +317,16 @@
     }
   });
   $('logout').addEventListener('click', signOut);
-  $('earn').addEventListener('click', () => file('earn'));
-  $('charge').addEventListener('click', () => file('charge'));
+  $('earn').addEventListener('click', () => file('earn', null, $('earn')));
+  $('charge').addEventListener('click', () => file('charge', null, $('charge')));
+  for (const field of [$('use-points'), $('pay-won')]) {
+    field.addEventListener('input', () => showRefusal(''));
+  }
+  $('refusal-close').addEventListener('click', () => {
+    const origin = refusalOrigin;
+    showRefusal('');
+    origin?.focus();
+  });
   $('use-form').addEventListener('submit', (event) => {
     event.preventDefault();
     file('use', $('use-points'));
@@ -309,11 +337,17 @@
   });
   $('opt-in').addEventListener('change', (event) => {
     const on = event.target.checked;
-    setOptIn(view.shop.id, on, on ? '가게 소식 알림을 켰습니다' : '가게 소식 알림을 껐습니다');
+    setOptIn(
+      view.shop.id,
+      on,
+      on ? '가게 소식 알림을 켰습니다' : '가게 소식 알림을 껐습니다',
+      event.target,
+    );
   });
   window.addEventListener('hashchange', () => {
     view = null;
     showProblem('');
+    showRefusal('');
     start();
   });
   start();

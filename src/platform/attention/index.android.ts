@@ -1,36 +1,66 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
-import { Vibration } from 'react-native';
+import { AccessibilityInfo, Vibration } from 'react-native';
 
 import chime from '../../../assets/chime.wav';
-import { VIBRATION_MS, type Attention } from './types';
+import cutOffSound from '../../../assets/cut-off.wav';
+import { CUT_OFF_PULSES_MS, VIBRATION_MS, type Attention } from './types';
 
-let player: AudioPlayer | null = null;
+const players = new Map<number, AudioPlayer>();
 
-function ring() {
-  if (player === null) {
-    // Mixed with the shop's own music rather than pausing it.
-    setAudioModeAsync({ interruptionMode: 'mixWithOthers', shouldPlayInBackground: false }).catch(
-      () => {},
-    );
-    player = createAudioPlayer(chime);
+function playerOf(asset: number): AudioPlayer {
+  let player = players.get(asset);
+  if (player === undefined) {
+    if (players.size === 0) {
+      // Mixed with the shop's own music rather than pausing it.
+      setAudioModeAsync({ interruptionMode: 'mixWithOthers', shouldPlayInBackground: false }).catch(
+        () => {},
+      );
+    }
+    player = createAudioPlayer(asset);
+    players.set(asset, player);
   }
-  const p = player;
-  p.seekTo(0)
-    .then(() => p.play())
-    .catch(() => {});
+  return player;
+}
+
+function ring(asset: number) {
+  try {
+    const p = playerOf(asset);
+    p.seekTo(0)
+      .then(() => p.play())
+      .catch(() => {});
+  } catch {
+    // No sound: the vibration and the screen still tell.
+  }
+}
+
+function vibrate(pattern: number | number[]) {
+  try {
+    Vibration.vibrate(pattern);
+  } catch {
+    // No vibration motor.
+  }
 }
 
 export const attention: Attention = {
   newRequest() {
+    ring(chime);
+    vibrate(VIBRATION_MS);
+  },
+  cutOff() {
+    ring(cutOffSound);
+    // Android's pattern starts with the wait before the first pulse.
+    vibrate([0, ...CUT_OFF_PULSES_MS]);
+  },
+  silence() {
     try {
-      ring();
+      players.get(cutOffSound)?.pause();
+      Vibration.cancel();
     } catch {
-      // No sound: the vibration and the card still tell.
+      // Nothing was playing.
     }
-    try {
-      Vibration.vibrate(VIBRATION_MS);
-    } catch {
-      // No vibration motor.
-    }
+  },
+  announce(text) {
+    // TalkBack reads it at once; without a screen reader the platform drops it.
+    AccessibilityInfo.announceForAccessibility(text);
   },
 };

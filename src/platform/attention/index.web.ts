@@ -1,26 +1,103 @@
-// Stands in for the phone's speaker and vibration motor: an audio element plays the same chime,
-// and navigator.vibrate vibrates where the browser has it. A browser that allows no sound before
-// the page has had a gesture stays silent.
+// Stands in for the phone's speaker, vibration motor and screen reader: audio elements play the
+// same sounds, navigator.vibrate vibrates where the browser has it, and a live region off screen
+// has the browser's screen reader say an announcement (react-native-web's
+// announceForAccessibility does nothing). A browser that allows no sound before the page has had
+// a gesture stays silent. Every call is recorded for tests in `globalThis.virtualDevice.attention`.
 import { Asset } from 'expo-asset';
 
 import chime from '../../../assets/chime.wav';
-import { VIBRATION_MS, type Attention } from './types';
+import cutOffSound from '../../../assets/cut-off.wav';
+import { CUT_OFF_PULSES_MS, VIBRATION_MS, type Attention } from './types';
 
-let audio: HTMLAudioElement | null = null;
+/** What the counter asked of the owner's attention, oldest first: a method and its text. */
+interface VirtualAttention {
+  calls: { method: keyof Attention; text?: string }[];
+}
+
+declare global {
+  interface VirtualDevice {
+    attention: VirtualAttention;
+  }
+  var virtualDevice: VirtualDevice;
+}
+
+(globalThis.virtualDevice ??= {} as VirtualDevice).attention ??= { calls: [] };
+
+const record = (method: keyof Attention, text?: string) =>
+  globalThis.virtualDevice?.attention?.calls.push(
+    text === undefined ? { method } : { method, text },
+  );
+
+const sounds = new Map<number, HTMLAudioElement>();
+
+function ring(asset: number) {
+  try {
+    let audio = sounds.get(asset);
+    if (audio === undefined) {
+      audio = new Audio(Asset.fromModule(asset).uri);
+      sounds.set(asset, audio);
+    }
+    audio.currentTime = 0;
+    audio.play().catch(() => {});
+  } catch {
+    // No audio in this browser.
+  }
+}
+
+function vibrate(pattern: number | number[]) {
+  try {
+    navigator.vibrate?.(pattern);
+  } catch {
+    // Refused, e.g. in a frame.
+  }
+}
+
+let region: HTMLElement | null = null;
+
+/** A polite live region outside the app's root, seen by screen readers only. */
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.dataset.announcements = '';
+  // Off screen but not hidden: a region that is display:none or visibility:hidden is not read.
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+  document.body.append(region);
+  return region;
+}
 
 export const attention: Attention = {
   newRequest() {
+    record('newRequest');
+    ring(chime);
+    vibrate(VIBRATION_MS);
+  },
+  cutOff() {
+    record('cutOff');
+    ring(cutOffSound);
+    vibrate(CUT_OFF_PULSES_MS);
+  },
+  silence() {
+    record('silence');
+    sounds.get(cutOffSound)?.pause();
+    vibrate(0);
+  },
+  announce(text) {
+    record('announce', text);
     try {
-      audio ??= new Audio(Asset.fromModule(chime).uri);
-      audio.currentTime = 0;
-      audio.play().catch(() => {});
+      // A new node each time, so the same text twice in a row is read twice.
+      const line = document.createElement('p');
+      line.textContent = text;
+      liveRegion().replaceChildren(line);
     } catch {
-      // No audio in this browser.
-    }
-    try {
-      navigator.vibrate?.(VIBRATION_MS);
-    } catch {
-      // Refused, e.g. in a frame.
+      // No document.
     }
   },
 };

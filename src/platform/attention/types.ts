@@ -1,11 +1,27 @@
-/** How the counter tells an owner who is looking away that a request has come in. */
+/** How the counter tells an owner who is looking away that something needs them. */
 export interface Attention {
   /**
    * One short chime and one short vibration. Never fails: where the platform refuses either
    * (no sound allowed yet, no vibration motor), nothing happens.
    */
   newRequest(): void;
+  /**
+   * The counter has not heard from the service for a while: three low falling tones, twice
+   * (`assets/cut-off.wav`), and three long pulses, so that it is not taken for a request. Never
+   * fails, as `newRequest`.
+   */
+  cutOff(): void;
+  /** Stops the cut-off sound if it still plays: the service answers again. */
+  silence(): void;
+  /**
+   * Has the screen reader say the text now (TalkBack on the phone), without anything on screen
+   * changing. Nothing happens where no screen reader runs.
+   */
+  announce(text: string): void;
 }
 
 /** Long enough to feel on a phone lying on the counter, short enough not to startle. */
 export const VIBRATION_MS = 150;
+
+/** The cut-off's pulses: on, off, on, off, on (ms), unlike a request's one short buzz. */
+export const CUT_OFF_PULSES_MS = [400, 200, 400, 200, 400];
