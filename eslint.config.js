@@ -31,8 +31,9 @@ const LAYERS = [
   {
     target: './src/ui',
     from: './src',
-    except: ['./ui', './lib', './test'],
-    message: 'ui builds on lib alone.',
+    // The contracts are types alone, the dialogs' among them.
+    except: ['./ui', './lib', './test', './contracts.ts'],
+    message: 'ui builds on lib and the contracts alone.',
   },
   {
     target: './src/platform',

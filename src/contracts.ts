@@ -1,5 +1,7 @@
 // What the screens and the session and API client agree on, with no React: the contracts of the
 // services and the one bundle of them that the app hands to its screens.
+import type { ReactNode } from 'react';
+
 import type { Json, JsonObject } from './lib/json';
 import type { Attention } from './platform/attention/types';
 import type { KeepAwake } from './platform/awake/types';
@@ -7,7 +9,21 @@ import type { BuildInfo } from './platform/build/types';
 import type { Config } from './platform/config';
 import type { Installer } from './platform/installer/types';
 import type { NfcAccess } from './platform/nfc/types';
-import type { Screen } from './ui/dialogs';
+
+/** Closes a dialog; no argument means "no result", as after a tap outside it. */
+export type Close<T> = (result?: T) => void;
+
+export interface Dialogs {
+  /** Shows a modal dialog and settles with its result once it has closed. */
+  open<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+}
+
+/** What a screen hands to the code that opens dialogs over it. */
+export interface Screen {
+  dialogs: Dialogs;
+  /** Whether the screen is still on display; outcomes that arrive later are dropped. */
+  shown(): boolean;
+}
 
 /** The signed-in Google account as the screens see it. */
 export interface Account {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { useServices } from '../context';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
-import type { Close, Screen } from '../ui/dialogs';
+import type { Close, Screen } from '../contracts';
 import { Icon, type SymbolName } from '../ui/icons';
 import { ModalDialog } from '../ui/ModalDialog';
 import { colors } from '../ui/theme';

@@ -3,10 +3,10 @@ import { useEffect, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { ServicesProvider } from '../context';
-import type { Account, Services, Session, ShopApi } from '../contracts';
+import type { Account, Dialogs, Services, Session, ShopApi } from '../contracts';
 import type { Attention } from '../platform/attention/types';
 import type { NfcAccess } from '../platform/nfc/types';
-import { DialogHost, useDialogs, type Dialogs } from '../ui/dialogs';
+import { DialogHost, useDialogs } from '../ui/dialogs';
 import { paperIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
 

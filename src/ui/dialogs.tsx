@@ -11,20 +11,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-/** Closes a dialog; no argument means "no result", as after a tap outside it. */
-export type Close<T> = (result?: T) => void;
-
-export interface Dialogs {
-  /** Shows a modal dialog and settles with its result once it has closed. */
-  open<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
-}
-
-/** What a screen hands to the code that opens dialogs over it. */
-export interface Screen {
-  dialogs: Dialogs;
-  /** Whether the screen is still on display; outcomes that arrive later are dropped. */
-  shown(): boolean;
-}
+import type { Close, Dialogs, Screen } from '../contracts';
 
 const DialogContext = createContext<Dialogs | null>(null);
 

@@ -4,7 +4,8 @@ import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
-import { useShown, type Close } from '../ui/dialogs';
+import type { Close } from '../contracts';
+import { useShown } from '../ui/dialogs';
 import { ModalDialog } from '../ui/ModalDialog';
 
 /** Where the prompt is: asking (again, after the setting was left off), installing, or failed. */

@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
 import { deferred } from '../test/deferred';
 import { renderScreen } from '../test/render';
-import type { Dialogs } from '../ui/dialogs';
+import type { Dialogs } from '../contracts';
 import type { HttpResponse as Reply } from '../platform/http/types';
 import { Updater } from './Updater';
 import { downloadLine } from './UpdatePrompt';

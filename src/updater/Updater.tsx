@@ -5,7 +5,7 @@ import type { BuildInfo } from '../platform/build/types';
 import { exchange, type Limits } from '../platform/http/exchange';
 import type { HttpFetch } from '../platform/http/types';
 import type { Installer } from '../platform/installer/types';
-import type { Screen } from '../ui/dialogs';
+import type { Screen } from '../contracts';
 import { UpdatePrompt } from './UpdatePrompt';
 
 /**
