@@ -1,5 +1,6 @@
 // The customer side of a shop: the page a sticker opens, at /m/#/t/{tag}.
 import * as api from './api.js';
+import { amountMembers } from './kinds.js';
 import { onRouteChange, tagOfRoute } from './router.js';
 import { dropSession, keepSession, session } from './session.js';
 import {
@@ -101,7 +102,7 @@ function file(kind, amountField, origin) {
       showRefusal('금액은 1 이상의 숫자로 적어 주세요', amountField);
       return;
     }
-    body[kind === 'use' ? 'points' : 'won'] = Number(text);
+    body[amountMembers[kind]] = Number(text);
   }
   void act(
     async () => {

@@ -1,4 +1,6 @@
 // What the page shows, drawn from the service's replies.
+import { amountMembers } from './kinds.js';
+
 export const kindNames = {
   earn: '포인트 적립',
   use: '포인트 사용',
@@ -59,10 +61,11 @@ function fill(list, items, emptyText) {
   list.replaceChildren(...(items.length ? items : [item('empty', [['', emptyText]])]));
 }
 
+const units = { points: ' P', won: '원' };
+
 function requestLine(r) {
-  if (r.kind === 'use') return `${kindNames.use} ${n(r.points)} P`;
-  if (r.kind === 'pay') return `${kindNames.pay} ${n(r.won)}원`;
-  return kindNames[r.kind];
+  const member = amountMembers[r.kind];
+  return member ? `${kindNames[r.kind]} ${n(r[member])}${units[member]}` : kindNames[r.kind];
 }
 
 function outcomeLine(r) {
