@@ -8,8 +8,8 @@ type AmountSource = { filed: AmountMember } | { typed: 'payment' | 'cash' };
 /**
  * Where each kind's amount comes from: the customer files a use's points and a pay's won with
  * the request, under the member named; the counter types an earn's sale and a charge's cash
- * when it approves (named as a missing one is). The customer page reads the same table, from
- * the module that `customerPageModule` is.
+ * when it approves, and `typed` names that amount when it is missing. The customer page reads
+ * the filed members from /m/kinds.js, which `customerPageModule` builds from this table.
  */
 const kindAmounts: Readonly<Record<Kind, AmountSource>> = {
   earn: { typed: 'payment' },
