@@ -29,7 +29,7 @@ module.exports = defineConfig([
   },
   {
     files: ['public/**/*.js'],
-    languageOptions: { globals: { ...globals.browser }, sourceType: 'script' },
+    languageOptions: { globals: { ...globals.browser }, sourceType: 'module' },
   },
   {
     // The service's routes speak HTTP; the stores under src/store hold the SQL.

@@ -295,6 +295,7 @@ describe('files', () => {
     for (const url of [
       '/m/',
       '/m/app.js',
+      '/m/kinds.js',
       '/api/member/t/A1/name',
       '/api/shop/me',
       '/app/velmora.json',
@@ -324,6 +325,17 @@ describe('files', () => {
     ]);
     expect((await headersOf('/'))['strict-transport-security']).toBeUndefined();
     await withApp.close();
+  });
+
+  it("gives the customer page the members its filings name, from the service's own table", async () => {
+    const res = await s.app.inject({ url: '/m/kinds.js' });
+    // A module script of another type is refused by the browser under nosniff.
+    expect([res.statusCode, res.headers['content-type']]).toEqual([
+      200,
+      'application/javascript; charset=utf-8',
+    ]);
+    const table = /^export const amountMembers = Object\.freeze\((.*)\);$/m.exec(res.body)?.[1];
+    expect(JSON.parse(table ?? 'null')).toEqual({ use: 'points', pay: 'won' });
   });
 
   it('serves the customer page at /m/ and the app build at /', async () => {

@@ -19,6 +19,7 @@ import { Refused } from './refusals';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
+import { customerPageModule } from './store/kinds';
 import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
@@ -144,6 +145,13 @@ export function buildApp({
     });
     // The address a person types, or a link gives, without its last slash.
     scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
+    // Built from the service's own table, so that the page files what the routes take.
+    scope.get('/m/kinds.js', (_req, reply) =>
+      reply
+        .type('application/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(customerPageModule),
+    );
   });
   if (fs.existsSync(config.appDir)) {
     app.register(async (scope) => {

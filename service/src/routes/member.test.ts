@@ -164,6 +164,14 @@ it.each([
   ['a use without points', { kind: 'use' }, '사용할 포인트를 입력해 주세요'],
   ['a pay of 0 won', { kind: 'pay', won: 0 }, '금액은 1 이상의 정수여야 합니다'],
   ['an earn with an amount', { kind: 'earn', won: 1000 }, '요청 종류와 금액이 맞지 않습니다'],
+  ['a pay without won', { kind: 'pay' }, '결제 금액을 입력해 주세요'],
+  ['a charge with points', { kind: 'charge', points: 1 }, '요청 종류와 금액이 맞지 않습니다'],
+  ['a use in won', { kind: 'use', won: 100 }, '요청 종류와 금액이 맞지 않습니다'],
+  [
+    'a pay also in points',
+    { kind: 'pay', won: 100, points: 1 },
+    '요청 종류와 금액이 맞지 않습니다',
+  ],
 ])('refuses filing %s', async (_name, body, error) => {
   s = await startService();
   const member = await signIn('01012345678');

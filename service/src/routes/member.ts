@@ -6,6 +6,7 @@ import { Refused } from '../refusals';
 import * as schemas from '../schemas';
 import type { FileBody } from '../schemas';
 import { checkAmount } from '../store/amounts';
+import { filedMember } from '../store/kinds';
 import type { MemberSessions } from '../store/memberSessions';
 import type { Members } from '../store/members';
 import type { Notices } from '../store/notices';
@@ -21,17 +22,22 @@ export interface MemberRouteOptions {
   devMode: boolean;
 }
 
-/** Amount of a new request: points for a use, won for a pay; the counter enters the others. */
+/** How a missing amount of a filing is named. */
+const missing = { points: 'points', won: 'payment' } as const;
+
+/**
+ * Amount of a new request, under the one member its kind files (points for a use, won for a
+ * pay), or none: the counter enters the others.
+ */
 function amountOf({ kind, points, won }: FileBody): number | null {
-  const required = (value: number | undefined, of: 'payment' | 'points'): number => {
-    if (value === undefined) throw new Refused({ reason: 'amountMissing', of });
-    return checkAmount(value);
-  };
-  if (kind === 'use' && won === undefined) return required(points, 'points');
-  if (kind === 'pay' && points === undefined) return required(won, 'payment');
-  if ((kind === 'earn' || kind === 'charge') && points === undefined && won === undefined)
-    return null;
-  throw new Refused({ reason: 'amountNotForKind' });
+  const given = { points, won };
+  const member = filedMember(kind);
+  if (Object.entries(given).some(([name, value]) => name !== member && value !== undefined))
+    throw new Refused({ reason: 'amountNotForKind' });
+  if (member === undefined) return null;
+  const value = given[member];
+  if (value === undefined) throw new Refused({ reason: 'amountMissing', of: missing[member] });
+  return checkAmount(value);
 }
 
 /** The customer page's API; a customer sees and files only their own requests. */

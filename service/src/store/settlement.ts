@@ -3,6 +3,7 @@ import { localDay, type Clock } from '../clock';
 import type { Db } from '../dbHandle';
 import { Refused } from '../refusals';
 import { checkAmount } from './amounts';
+import { typedAmount } from './kinds';
 import type { Kind, Settled } from '../schemas';
 import type { Shop } from './shops';
 import { walletQuery } from './wallets';
@@ -41,14 +42,14 @@ type Decision = { approve: true; saleAmount: number | undefined } | { approve: f
 const noChange: Change = { saleAmount: null, pointsDelta: 0, walletDelta: 0 };
 
 /**
- * Whether a decision for a settled request is the one that settled it. Use and pay take the
- * request's own amount, so every approval of them is the same; earn and charge are the same
- * when the typed amount is.
+ * Whether a decision for a settled request is the one that settled it. A kind whose amount the
+ * customer filed (use, pay) takes the request's own, so every approval of it is the same; one
+ * whose amount the counter types (earn, charge) is the same when the typed amount is.
  */
 function sameDecision(kind: Kind, first: LedgerRow, decision: Decision): boolean {
   if (!decision.approve) return first.outcome === 'rejected';
   if (first.outcome !== 'approved') return false;
-  return kind === 'use' || kind === 'pay' || decision.saleAmount === first.saleAmount;
+  return typedAmount(kind) === undefined || decision.saleAmount === first.saleAmount;
 }
 
 function settledOf(req: RequestRow, row: LedgerRow): Settled {
@@ -64,26 +65,28 @@ function settledOf(req: RequestRow, row: LedgerRow): Settled {
   };
 }
 
+/** The amount an approval settles: the one the customer filed, or the one the counter typed. */
+function amountSettled(req: RequestRow, given: number | undefined): number {
+  const typed = typedAmount(req.kind);
+  if (typed === undefined) return req.amount ?? 0;
+  if (given === undefined) throw new Refused({ reason: 'amountMissing', of: typed });
+  return given;
+}
+
 function change(shop: Shop, req: RequestRow, given: number | undefined): Change {
-  const typed = (of: 'payment' | 'cash'): number => {
-    if (given === undefined) throw new Refused({ reason: 'amountMissing', of });
-    return given;
-  };
+  const amount = amountSettled(req, given);
   switch (req.kind) {
     case 'earn': {
-      const sale = typed('payment');
       // The product can pass 2^53; BigInt keeps the rounding down exact.
-      const earned = Number((BigInt(sale) * BigInt(shop.earnRateBp)) / 10000n);
-      return { saleAmount: sale, pointsDelta: earned, walletDelta: 0 };
+      const earned = Number((BigInt(amount) * BigInt(shop.earnRateBp)) / 10000n);
+      return { saleAmount: amount, pointsDelta: earned, walletDelta: 0 };
     }
-    case 'charge': {
-      const cash = typed('cash');
-      return { saleAmount: cash, pointsDelta: 0, walletDelta: cash };
-    }
+    case 'charge':
+      return { saleAmount: amount, pointsDelta: 0, walletDelta: amount };
     case 'use':
-      return { saleAmount: null, pointsDelta: -(req.amount ?? 0), walletDelta: 0 };
+      return { saleAmount: null, pointsDelta: -amount, walletDelta: 0 };
     case 'pay':
-      return { saleAmount: null, pointsDelta: 0, walletDelta: -(req.amount ?? 0) };
+      return { saleAmount: null, pointsDelta: 0, walletDelta: -amount };
   }
 }
 
