@@ -78,6 +78,13 @@ export const requestRecord = reply(
 );
 export const pendingReply = { type: 'array', items: requestRecord } as const;
 
+/**
+ * The schema of a reply that its route sends as JSON text made before (the poll's, kept from one
+ * poll to the next, see store/poll.ts): it says what the text holds, while the handler's type
+ * stays the text's. The text goes out as it is, never through a serializer.
+ */
+const madeText = (schema: JSONSchema): JSONSchema => schema;
+
 export const todaySummary = reply(
   {
     earnCount: integer,
@@ -102,6 +109,9 @@ export const todaySummary = reply(
     'payWon',
   ],
 );
+
+export const pendingText = madeText(pendingReply);
+export const todayText = madeText(todaySummary);
 
 export const accountReply = reply(
   {
@@ -202,6 +212,23 @@ export const accountsReply = reply(
 );
 export const tokenReply = reply({ idToken: string }, ['idToken']);
 
+/** The public half of the development signing key, as the ID tokens' key set gives it. */
+const publicJwk = reply(
+  { kty: string, n: string, e: string, kid: string, alg: string, use: string },
+  ['kty', 'n', 'e', 'kid', 'alg', 'use'],
+);
+export const keySetReply = reply({ keys: { type: 'array', items: publicJwk } }, ['keys']);
+
+/** The update manifest as publish-update writes it. */
+export const manifestReply = reply(
+  { versionCode: integer, versionName: string, url: string, notes: string },
+  ['versionCode', 'versionName', 'url', 'notes'],
+);
+
+/** Every refusal and fault, of any route or of none: the text people read. */
+export const errorReply = reply({ error: string }, ['error']);
+export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const;
+
 export type Kind = FromSchema<typeof kind>;
 export type Settled = FromSchema<typeof settled>;
 export type RequestRecord = FromSchema<typeof requestRecord>;
@@ -212,4 +239,5 @@ export type MemberRequest = FromSchema<typeof memberRequest>;
 export type Outcome = FromSchema<typeof outcome>;
 export type MemberView = FromSchema<typeof memberView>;
 export type OutboxEntry = FromSchema<typeof outboxEntry>;
+export type PublicJwk = FromSchema<typeof publicJwk>;
 export type FileBody = FromSchema<typeof fileBody>;
