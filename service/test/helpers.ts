@@ -61,14 +61,19 @@ const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
 const validators = new WeakMap<object, ValidateFunction>();
 let offSchema: string[] = [];
 
-/** The schema with every object closed to members it does not name. */
+/** The schema with every object in it closed to members it does not name. */
 function closed(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(closed);
   if (typeof schema !== 'object' || schema === null) return schema;
-  const copy: Record<string, unknown> = Object.fromEntries(
-    Object.entries(schema).map(([k, v]) => [k, k === 'enum' || k === 'required' ? v : closed(v)]),
-  );
-  if (copy.type === 'object' || 'properties' in copy) copy.additionalProperties ??= false;
+  const copy = { ...(schema as Record<string, unknown>) };
+  const { properties, items, anyOf, oneOf, allOf } = copy;
+  if (typeof properties === 'object' && properties !== null)
+    copy.properties = Object.fromEntries(
+      Object.entries(properties).map(([name, member]) => [name, closed(member)]),
+    );
+  if (copy.type === 'object' || copy.properties !== undefined) copy.additionalProperties ??= false;
+  if (items !== undefined) copy.items = closed(items);
+  for (const [k, list] of Object.entries({ anyOf, oneOf, allOf }))
+    if (Array.isArray(list)) copy[k] = list.map(closed);
   return copy;
 }
 
@@ -106,7 +111,13 @@ function offItsSchema(
     return `${status} is no JSON: ${text}`;
   }
   const validate = validatorOf(schema);
-  return validate(body) ? undefined : `${status} ${ajv.errorsText(validate.errors)}: ${text}`;
+  if (validate(body)) return undefined;
+  const errors = (validate.errors ?? []).map(
+    (e) =>
+      `${e.instancePath || '/'} ${e.message ?? e.keyword}` +
+      (e.keyword === 'additionalProperties' ? ` (${String(e.params.additionalProperty)})` : ''),
+  );
+  return `${status} ${errors.join(', ')}: ${text}`;
 }
 
 /** Holds the app's replies to their routes' schemas; call it before the app is ready. */
