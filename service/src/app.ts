@@ -75,7 +75,7 @@ export function buildApp({
   // schema says so, the routes of the plugins registered here too.
   app.addHook('onRoute', (route) => {
     const response = route.schema?.response as Record<string, unknown> | undefined;
-    route.schema = { ...route.schema, response: { ...response, ...errorReplies } };
+    route.schema = { ...route.schema, response: { ...errorReplies, ...response } };
   });
   // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
   // order the stores make them: fast-json-stringify would move the required ones first.

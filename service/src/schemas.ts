@@ -240,4 +240,5 @@ export type Outcome = FromSchema<typeof outcome>;
 export type MemberView = FromSchema<typeof memberView>;
 export type OutboxEntry = FromSchema<typeof outboxEntry>;
 export type PublicJwk = FromSchema<typeof publicJwk>;
+export type Manifest = FromSchema<typeof manifestReply>;
 export type FileBody = FromSchema<typeof fileBody>;
