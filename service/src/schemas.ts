@@ -1,8 +1,9 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 // The API's bodies and replies, once: the routes validate the bodies with these, and the routes'
-// and stores' types are read from them (json-schema-to-ts), so a reply that leaves its schema does
-// not compile.
+// and stores' types are read from them (json-schema-to-ts), so a reply of the wrong shape does not
+// compile. A member more still would, and is sent as made: the service's tests hold every reply
+// they get to its route's schema, closed to members it does not name (test/helpers.ts).
 
 const kind = { enum: ['earn', 'use', 'charge', 'pay'] } as const;
 const integer = { type: 'integer' } as const;
@@ -78,13 +79,6 @@ export const requestRecord = reply(
 );
 export const pendingReply = { type: 'array', items: requestRecord } as const;
 
-/**
- * The schema of a reply that its route sends as JSON text made before (the poll's, kept from one
- * poll to the next, see store/poll.ts): it says what the text holds, while the handler's type
- * stays the text's. The text goes out as it is, never through a serializer.
- */
-const madeText = (schema: JSONSchema): JSONSchema => schema;
-
 export const todaySummary = reply(
   {
     earnCount: integer,
@@ -109,6 +103,13 @@ export const todaySummary = reply(
     'payWon',
   ],
 );
+
+/**
+ * The schema of a reply that its route sends as JSON text made before (the poll's, kept from one
+ * poll to the next, see store/poll.ts): it says what the text holds, while the handler's type
+ * stays the text's. The text goes out as it is, never through a serializer.
+ */
+const madeText = (schema: JSONSchema): JSONSchema => schema;
 
 export const pendingText = madeText(pendingReply);
 export const todayText = madeText(todaySummary);
