@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp } from './app';
-import { owner, snapshot, startService, tempDir, type TestService } from '../test/helpers';
+import {
+  buildTestApp,
+  owner,
+  snapshot,
+  startService,
+  tempDir,
+  type TestService,
+} from '../test/helpers';
 
 let s: TestService;
 let token: string;
@@ -262,16 +268,22 @@ describe('bodies are read from their text, exactly', () => {
 
 describe('files', () => {
   it('serves the update manifest as application/json without a charset, never stored, and 404 when there is none', async () => {
+    const manifest = {
+      versionCode: 2,
+      versionName: '1.1.0',
+      url: 'https://example.org/app.apk',
+      notes: '새 기능',
+    };
     fs.writeFileSync(
       path.join(s.config.dataDir, 'velmora.json'),
-      '{"versionCode": 2, "notes": "새 기능"}',
+      JSON.stringify(manifest, null, 1),
     );
     const res = await s.app.inject({ url: '/app/velmora.json' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json');
     // The phone's HTTP cache stores a "no-cache" reply on disk and would offer it again.
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.json()).toEqual({ versionCode: 2, notes: '새 기능' });
+    expect(res.json()).toEqual(manifest);
     fs.rmSync(path.join(s.config.dataDir, 'velmora.json'));
     expect((await s.app.inject({ url: '/app/velmora.json' })).statusCode).toBe(404);
   });
@@ -284,7 +296,7 @@ describe('files', () => {
   it('sends the security headers with the pages and the API, and lets no page be framed', async () => {
     const appDir = tempDir();
     fs.writeFileSync(path.join(appDir, 'index.html'), '<title>counter</title>');
-    const withApp = buildApp({ db: s.db, config: { ...s.config, appDir } });
+    const withApp = buildTestApp({ db: s.db, config: { ...s.config, appDir } });
     const headersOf = async (url: string) => (await withApp.inject({ url })).headers;
     const always = {
       'x-content-type-options': 'nosniff',
@@ -347,7 +359,7 @@ describe('files', () => {
 
     const appDir = tempDir();
     fs.writeFileSync(path.join(appDir, 'index.html'), '<title>counter</title>');
-    const withApp = buildApp({ db: s.db, config: { ...s.config, appDir } });
+    const withApp = buildTestApp({ db: s.db, config: { ...s.config, appDir } });
     const index = await withApp.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('counter');

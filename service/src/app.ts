@@ -29,6 +29,7 @@ import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
 import { transport } from './transport';
 import { gzipReplies } from './compress';
+import { errorReplies } from './schemas';
 
 export interface AppOptions {
   db: Db;
@@ -71,6 +72,12 @@ export function buildApp({
   });
 
   app.server.maxConnections = config.maxConnections;
+  // Every route answers a refusal or a fault as { error } (setErrorHandler below): each route's
+  // schema says so, the routes of the plugins registered here too.
+  app.addHook('onRoute', (route) => {
+    const response = route.schema?.response as Record<string, unknown> | undefined;
+    route.schema = { ...route.schema, response: { ...errorReplies, ...response } };
+  });
   // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
   // order the stores make them: fast-json-stringify would move the required ones first.
   app.setSerializerCompiler(() => replyText);

@@ -1,12 +1,8 @@
 import path from 'node:path';
 import { createOnce, replaceWhole } from './files';
+import type { Manifest } from './schemas';
 
-export interface Manifest {
-  versionCode: number;
-  versionName: string;
-  url: string;
-  notes: string;
-}
+export type { Manifest };
 
 export const manifestFile = (dataDir: string): string => path.join(dataDir, 'velmora.json');
 

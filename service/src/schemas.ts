@@ -1,8 +1,9 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 // The API's bodies and replies, once: the routes validate the bodies with these, and the routes'
-// and stores' types are read from them (json-schema-to-ts), so a reply that leaves its schema does
-// not compile.
+// and stores' types are read from them (json-schema-to-ts), so a reply of the wrong shape does not
+// compile. A member more still would, and is sent as made: the service's tests hold every reply
+// they get to its route's schema, closed to members it does not name (test/helpers.ts).
 
 const kind = { enum: ['earn', 'use', 'charge', 'pay'] } as const;
 const integer = { type: 'integer' } as const;
@@ -103,6 +104,16 @@ export const todaySummary = reply(
   ],
 );
 
+/**
+ * The schema of a reply that its route sends as JSON text made before (the poll's, kept from one
+ * poll to the next, see store/poll.ts): it says what the text holds, while the handler's type
+ * stays the text's. The text goes out as it is, never through a serializer.
+ */
+const madeText = (schema: JSONSchema): JSONSchema => schema;
+
+export const pendingText = madeText(pendingReply);
+export const todayText = madeText(todaySummary);
+
 export const accountReply = reply(
   {
     shops: {
@@ -202,6 +213,23 @@ export const accountsReply = reply(
 );
 export const tokenReply = reply({ idToken: string }, ['idToken']);
 
+/** The public half of the development signing key, as the ID tokens' key set gives it. */
+const publicJwk = reply(
+  { kty: string, n: string, e: string, kid: string, alg: string, use: string },
+  ['kty', 'n', 'e', 'kid', 'alg', 'use'],
+);
+export const keySetReply = reply({ keys: { type: 'array', items: publicJwk } }, ['keys']);
+
+/** The update manifest as publish-update writes it. */
+export const manifestReply = reply(
+  { versionCode: integer, versionName: string, url: string, notes: string },
+  ['versionCode', 'versionName', 'url', 'notes'],
+);
+
+/** Every refusal and fault, of any route or of none: the text people read. */
+export const errorReply = reply({ error: string }, ['error']);
+export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const;
+
 export type Kind = FromSchema<typeof kind>;
 export type Settled = FromSchema<typeof settled>;
 export type RequestRecord = FromSchema<typeof requestRecord>;
@@ -212,4 +240,6 @@ export type MemberRequest = FromSchema<typeof memberRequest>;
 export type Outcome = FromSchema<typeof outcome>;
 export type MemberView = FromSchema<typeof memberView>;
 export type OutboxEntry = FromSchema<typeof outboxEntry>;
+export type PublicJwk = FromSchema<typeof publicJwk>;
+export type Manifest = FromSchema<typeof manifestReply>;
 export type FileBody = FromSchema<typeof fileBody>;

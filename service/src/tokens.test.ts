@@ -11,11 +11,18 @@ import {
   type CryptoKey,
   type JWTPayload,
 } from 'jose';
-import { buildApp } from './app';
+import type { FastifyInstance } from 'fastify';
 import { seedDemo } from './seed';
 import { createLocalJWKSet } from 'jose';
 import { DEV_ISSUER, devKeyFile, loadDevKeys, makeVerifier } from './tokens';
-import { openMigrated, owner, startService, tempDir, testSettings } from '../test/helpers';
+import {
+  buildTestApp,
+  openMigrated,
+  owner,
+  startService,
+  tempDir,
+  testSettings,
+} from '../test/helpers';
 
 const audience = 'velmora-dev.apps.googleusercontent.com';
 const b64 = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -45,7 +52,7 @@ describe('production token checks against a remote key set', () => {
   let keys: Keys;
   let other: Keys;
   let jwks: http.Server;
-  let app: ReturnType<typeof buildApp>;
+  let app: FastifyInstance;
   const now = Math.floor(Date.now() / 1000);
   const good: JWTPayload = {
     iss: 'https://accounts.google.com',
@@ -68,7 +75,7 @@ describe('production token checks against a remote key set', () => {
     // Outside development mode nothing seeds the demo; its owner stands for a real account here.
     const db = openMigrated(config);
     seedDemo(db, Date.now());
-    app = buildApp({ db, config });
+    app = buildTestApp({ db, config });
     await app.ready();
   });
   afterAll(async () => {
@@ -188,7 +195,7 @@ describe('production token checks against a remote key set', () => {
   ])('a key set server that %s gives 503', async (_name, url, respond) => {
     const server = await serveJson(respond);
     const config = testSettings({ DEV_MODE: '0', JWKS_URL: await url(server) });
-    const broken = buildApp({ db: openMigrated(config), config });
+    const broken = buildTestApp({ db: openMigrated(config), config });
     const res = await broken.inject({
       url: '/api/shop/me',
       headers: { authorization: `Bearer ${await sign(keys.privateKey, good)}` },
@@ -221,7 +228,7 @@ describe('a key id that the key set lacks', () => {
     const config = testSettings({ DEV_MODE: '0', JWKS_URL: urlOf(server) });
     const db = openMigrated(config);
     seedDemo(db, Date.now());
-    const app = buildApp({ db, config });
+    const app = buildTestApp({ db, config });
     const me = async (kid: string, sub = 'demo-owner') =>
       (
         await app.inject({

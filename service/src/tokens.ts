@@ -18,6 +18,7 @@ import type { Clock } from './clock';
 import { createOnce } from './files';
 import { Lru } from './lru';
 import { Refused } from './refusals';
+import type { PublicJwk } from './schemas';
 import type { Settings } from './settings';
 
 /** Issuer of the development tokens; trusted only in development mode. */
@@ -26,7 +27,7 @@ export const DEV_ISSUER = 'velmora-dev';
 export interface DevKeys {
   kid: string;
   privateKey: CryptoKey;
-  publicJwk: JWK;
+  publicJwk: PublicJwk;
 }
 
 export const devKeyFile = (dataDir: string): string => path.join(dataDir, 'dev-signing-key.json');
@@ -47,7 +48,8 @@ export async function loadDevKeys(dataDir: string): Promise<DevKeys> {
   if (!fs.existsSync(file)) await createKeyFile(file);
   const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; jwk: JWK };
   const privateKey = (await importJWK(stored.jwk, 'RS256')) as CryptoKey;
-  const { kty, n, e } = stored.jwk;
+  // importJWK took it as an RS256 key: it has its type, modulus and exponent.
+  const { kty, n, e } = stored.jwk as Required<Pick<JWK, 'kty' | 'n' | 'e'>>;
   return {
     kid: stored.kid,
     privateKey,

@@ -32,5 +32,7 @@ export const devRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DevRouteOpti
     },
   );
 
-  app.get('/jwks.json', async () => ({ keys: [keys.publicJwk] }));
+  app.get('/jwks.json', { schema: { response: { 200: schemas.keySetReply } } }, async () => ({
+    keys: [keys.publicJwk],
+  }));
 };

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { manifestFile } from '../manifest';
 import { Refused } from '../refusals';
+import { manifestReply } from '../schemas';
 
 /** The update manifest the app checks, as published: the file's bytes, never re-encoded. */
 export const manifestRoutes: FastifyPluginAsync<{ dataDir: string }> = async (app, { dataDir }) => {
-  app.get('/app/velmora.json', async (_req, reply) => {
+  const schema = { response: { 200: manifestReply } };
+  app.get('/app/velmora.json', { schema }, async (_req, reply) => {
     let body: Buffer;
     try {
       body = await fs.promises.readFile(manifestFile(dataDir));

@@ -1,6 +1,6 @@
-import { buildApp } from '../app';
 import type { Db } from '../dbHandle';
 import {
+  buildTestApp,
   noShop,
   owner,
   snapshot,
@@ -459,7 +459,7 @@ describe('settling', () => {
 it("counts today by the service zone's calendar day", async () => {
   // 00:30 in Seoul is still the previous day in UTC; the next night in Seoul starts a new day.
   const at = async (now: string) => {
-    const app = buildApp({ db: s.db, config: { ...s.config, serviceNow: now } });
+    const app = buildTestApp({ db: s.db, config: { ...s.config, serviceNow: now } });
     const token = (
       await app.inject({ method: 'POST', url: '/dev/token', payload: { email: owner } })
     ).json().idToken;

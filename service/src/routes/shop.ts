@@ -41,12 +41,16 @@ export const shopRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ShopRouteOp
     return text;
   };
 
-  app.get('/:shopId/requests', { schema: { params: schemas.shopParams } }, async (req, reply) =>
-    json(reply, replies.pending(await owned(req))),
+  app.get(
+    '/:shopId/requests',
+    { schema: { params: schemas.shopParams, response: { 200: schemas.pendingText } } },
+    async (req, reply) => json(reply, replies.pending(await owned(req))),
   );
 
-  app.get('/:shopId/today', { schema: { params: schemas.shopParams } }, async (req, reply) =>
-    json(reply, replies.today(await owned(req))),
+  app.get(
+    '/:shopId/today',
+    { schema: { params: schemas.shopParams, response: { 200: schemas.todayText } } },
+    async (req, reply) => json(reply, replies.today(await owned(req))),
   );
 
   app.post(
