@@ -23,6 +23,9 @@ const { values } = parseArgs({
     port: { type: 'string', default: '9741' },
     // A path prefix: heap snapshots at the start and the end, for the retaining paths of what grew.
     snapshot: { type: 'string' },
+    // Chromium without its JIT compilers: the heap then holds no machine code, which V8 adds for
+    // one function after another as each gets hot, slowly at one poll every 2 s.
+    jitless: { type: 'boolean', default: false },
   },
 });
 const MINUTES = Number(values.minutes);
@@ -32,7 +35,8 @@ const EVERY_MS = Number(values.every) * 1000;
 const WAITING = Number(values.waiting);
 const ORIGIN = `http://127.0.0.1:${values.port}`;
 const SHOP = 'shop-1';
-const APP_DIR = resolve(__dirname, '..', '.test-out', 'dist-soak');
+// One build per port, which it is made for.
+const APP_DIR = resolve(__dirname, '..', '.test-out', `dist-soak-${values.port}`);
 
 interface Sample {
   nodes: number;
@@ -141,7 +145,10 @@ async function main() {
   build();
   const service = new Service(ORIGIN, Number(values.port), APP_DIR);
   await service.start();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: values.jitless ? ['--js-flags=--jitless'] : [],
+  });
   let timer: ReturnType<typeof setInterval> | undefined;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -184,7 +191,8 @@ async function main() {
     const start = await at();
     if (values.snapshot) await snapshot(cdp, `${values.snapshot}-start.heapsnapshot`);
     process.stdout.write(
-      `Browser build at ${ORIGIN}, Chromium ${browser.version()}, 412 x 915 px; a request ` +
+      `Browser build at ${ORIGIN}, Chromium ${browser.version()}` +
+        `${values.jitless ? ' without JIT' : ''}, 412 x 915 px; a request ` +
         `filed every ${EVERY_MS / 1000} s, the oldest settled past ${WAITING} waiting; ` +
         `${WARMUP_S} s of warm-up\n`,
     );
