@@ -84,8 +84,8 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function runs(n: number, one: () => Promise<Cost>): Promise<Cost[]> {
-  const all: Cost[] = [];
+async function runs<T>(n: number, one: () => Promise<T>): Promise<T[]> {
+  const all: T[] = [];
   for (let i = 0; i < WARMUP + n; i++) {
     const c = await one();
     if (i >= WARMUP) all.push(c);
@@ -125,16 +125,12 @@ async function main() {
       mounted[n] = await cards(page, n);
       return ms;
     };
-    const scratch: Cost[] = [];
-    const scratchLong: Cost[] = [];
-    await runs(RENDERS, async () => {
-      scratch.push(await render(50));
-      scratchLong.push(await render(500));
-      return scratch.at(-1)!;
-    });
-    // Warm-up rounds count for neither.
-    scratch.splice(0, WARMUP);
-    scratchLong.splice(0, WARMUP);
+    const renders = await runs(RENDERS, async () => ({
+      short: await render(50),
+      long: await render(500),
+    }));
+    const scratch = renders.map((r) => r.short);
+    const scratchLong = renders.map((r) => r.long);
     await page.evaluate(() => {
       bench.unmount();
       bench.serve(50);
