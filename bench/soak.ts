@@ -44,6 +44,8 @@ interface Sample {
   heap: number;
 }
 
+// Counters only: DOM.getDetachedDomNodes would itself keep every detached node it reports (the
+// DevTools DOM agent holds them by id), so a card caught on its way out would stay for good.
 async function sample(cdp: CDPSession): Promise<Sample> {
   // Twice: the first collection's finalisers may free more for the second.
   await cdp.send('HeapProfiler.collectGarbage');
