@@ -7,7 +7,7 @@ import type { JsonObject } from '../lib/json';
 /** Time for a card that came in to be drawn and reported in view, before it counts as unseen. */
 export const SETTLE_MS = 500;
 
-/** Hops towards a card far down, each a window of cards further, before the list gives up. */
+/** Hops towards a card far down, each about a window of cards further, before going no further. */
 const MAX_HOPS = 100;
 
 /** A card is in view when at least half of it shows. */
