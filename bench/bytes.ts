@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Request } from '@playwright/test';
 
 import { selfSignedCert } from '../service/test/cert';
+import { appPage } from './metro';
 
 const SERVICE = resolve(__dirname, '..', 'service');
 const POLLS_PER_DAY = (12 * 3600) / 2;
@@ -77,12 +78,7 @@ async function measure(browser: Browser, bundle: string, polls: number, tls: boo
   const app = join(dir, 'app');
   mkdirSync(app);
   writeFileSync(join(app, 'live.js'), bundle);
-  writeFileSync(
-    join(app, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8">' +
-      '<style>html,body,#root{height:100%;margin:0}</style></head>' +
-      '<body><div id="root"></div><script src="/live.js"></script></body></html>',
-  );
+  writeFileSync(join(app, 'index.html'), appPage({ src: '/live.js' }));
   const cert = tls ? selfSignedCert(dir) : undefined;
   const service = await startService({
     DATA_DIR: join(dir, 'data'),

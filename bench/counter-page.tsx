@@ -28,6 +28,7 @@ function request(i: number): JsonObject {
 
 const SHOP: JsonObject = { id: 's1', name: '하솔 빵집', tag: 'T7', earnRateBp: 150, prepaid: null };
 const BASE = Array.from({ length: 50 }, (_, i) => request(i));
+const POOL = Array.from({ length: 1000 }, (_, i) => request(i));
 const TODAY: JsonObject = {
   earnCount: 41,
   earnPoints: 12345,
@@ -77,18 +78,19 @@ AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') }
 // `mount` and `tick` run as tasks of the page itself: Chromium's script counter does not see
 // code that the runner evaluates directly.
 const bench = {
-  /** The bytes of the next replies: 50 requests, or one more. */
-  serve(added: boolean) {
-    replies = {
-      pending: encode(added ? [...BASE, request(BASE.length)] : BASE),
-      today: replies.today,
-    };
+  /** The bytes of the next replies: the first `n` requests. */
+  serve(n: number) {
+    replies = { pending: encode(POOL.slice(0, n)), today: replies.today };
   },
   mount: () => void setTimeout(() => show(true), 0),
   unmount: () => show(false),
   tick: () => void setTimeout(() => tick(), 0),
   nothing: () => void setTimeout(() => {}, 0),
-  cards: () => document.querySelectorAll('[data-testid="request-card"]').length,
+  /** The request cards mounted, and how many requests the list's heading counts. */
+  cards: () => ({
+    mounted: document.querySelectorAll('[data-testid="request-card"]').length,
+    listed: Number(/요청 (\d+)건/.exec(document.body.textContent ?? '')?.[1] ?? -1),
+  }),
   /**
    * Microseconds per reading of the 50-request reply for each way of turning its bytes into
    * values: the median of `rounds` batches of `n`, the ways taking turns batch by batch (after one

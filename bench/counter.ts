@@ -1,5 +1,6 @@
 // Main-thread time that one poll costs the counter screen in the browser build, with 50 pending
-// requests: replies unchanged, and one request added; next to rendering the screen from scratch.
+// requests: replies unchanged, and one request added; next to rendering the screen from scratch,
+// with 50 pending requests and with 500 (taking turns, so both see the same machine).
 // The poll goes through the app's own API client, whose stand-in `fetch` hands back reply bytes,
 // so decoding them counts as on a real poll. The screen is bundled by Metro for the web in
 // production mode, as the browser build is, and driven in Chromium; the times are Chromium's own
@@ -15,7 +16,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
 import { bytesPerPoll } from './bytes';
-import { bundleForWeb } from './metro';
+import { appPage, bundleForWeb } from './metro';
 
 const { values } = parseArgs({
   options: {
@@ -29,12 +30,12 @@ const RENDERS = Number(values.renders);
 const WARMUP = Number(values.warmup);
 
 type Bench = {
-  serve(added: boolean): void;
+  serve(n: number): void;
   mount(): void;
   unmount(): void;
   tick(): void;
   nothing(): void;
-  cards(): number;
+  cards(): { mounted: number; listed: number };
   decode(n: number, rounds: number): { bytes: number; us: Record<string, number> };
 };
 declare const bench: Bench;
@@ -69,9 +70,12 @@ async function cost(page: Page, cdp: CDPSession, start: () => void, settle: numb
   };
 }
 
-async function cards(page: Page, expected: number) {
-  const n = await page.evaluate(() => bench.cards());
-  if (n !== expected) throw new Error(`${n} request cards on the page, ${expected} expected`);
+/** The cards mounted, once the list's heading shows that it holds the requests served. */
+async function cards(page: Page, expected: number): Promise<number> {
+  const { mounted, listed } = await page.evaluate(() => bench.cards());
+  if (listed !== expected)
+    throw new Error(`the list holds ${listed} requests, ${expected} expected`);
+  return mounted;
 }
 
 function median(xs: number[]): number {
@@ -80,8 +84,8 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function runs(n: number, one: () => Promise<Cost>): Promise<Cost[]> {
-  const all: Cost[] = [];
+async function runs<T>(n: number, one: () => Promise<T>): Promise<T[]> {
+  const all: T[] = [];
   for (let i = 0; i < WARMUP + n; i++) {
     const c = await one();
     if (i >= WARMUP) all.push(c);
@@ -105,40 +109,48 @@ async function main() {
     page.on('pageerror', (e) => {
       if (!/network error/i.test(e.message)) throw e;
     });
-    await page.setContent(
-      '<!doctype html><html><head><meta charset="utf-8">' +
-        '<style>html,body,#root{height:100%;margin:0}</style></head>' +
-        '<body><div id="root"></div></body></html>',
-    );
-    await page.addScriptTag({ content: code });
+    await page.setContent(appPage({ content: code }));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
     const idle = await runs(POLLS, () => cost(page, cdp, () => bench.nothing(), POLL_SETTLE));
 
-    const scratch = await runs(RENDERS, async () => {
-      await page.evaluate(() => {
+    const mounted: Record<number, number> = {};
+    const render = async (n: number) => {
+      await page.evaluate((count) => {
         bench.unmount();
-        bench.serve(false);
-      });
+        bench.serve(count);
+      }, n);
       const ms = await cost(page, cdp, () => bench.mount(), RENDER_SETTLE);
-      await cards(page, 50);
+      mounted[n] = await cards(page, n);
       return ms;
+    };
+    const renders = await runs(RENDERS, async () => ({
+      short: await render(50),
+      long: await render(500),
+    }));
+    const scratch = renders.map((r) => r.short);
+    const scratchLong = renders.map((r) => r.long);
+    await page.evaluate(() => {
+      bench.unmount();
+      bench.serve(50);
+      bench.mount();
     });
+    await page.waitForTimeout(RENDER_SETTLE);
 
     const same = await runs(POLLS, async () => {
-      await page.evaluate(() => bench.serve(false));
+      await page.evaluate(() => bench.serve(50));
       return cost(page, cdp, () => bench.tick(), POLL_SETTLE);
     });
 
     const added = await runs(POLLS, async () => {
       await page.evaluate(() => {
-        bench.serve(false);
+        bench.serve(50);
         bench.tick();
       });
       await page.waitForTimeout(POLL_SETTLE);
       await cards(page, 50);
-      await page.evaluate(() => bench.serve(true));
+      await page.evaluate(() => bench.serve(51));
       const ms = await cost(page, cdp, () => bench.tick(), POLL_SETTLE);
       await cards(page, 51);
       return ms;
@@ -154,16 +166,19 @@ async function main() {
     };
     const us = (what: string) => `  ${what.padEnd(50)} ${decode[what].toFixed(1).padStart(7)}`;
     const poll = median(same.map((c) => c.all)) - median(idle.map((c) => c.all));
+    const first = (cs: Cost[]) => median(cs.map((c) => c.all));
     const reading = decode["the poll's reading: TextDecoder + exact reader"];
     process.stdout.write(
       [
         '',
         `Counter screen with 50 pending requests, Chromium ${browser.version()}, 360 x 780 px`,
         `Main-thread time in ms, median of ${POLLS} polls and ${RENDERS} renders (after ${WARMUP}`,
-        'warm-up runs each); all 50 cards mounted; each poll reads its two replies from bytes',
+        `warm-up runs each); ${mounted[50]} of 50 cards mounted (${mounted[500]} of 500); each poll`,
+        'reads its two replies from bytes',
         '',
         `  ${''.padEnd(38)}  script+     style    layout       all`,
         row('render from scratch, with first poll', scratch),
+        row('  the same with 500 requests', scratchLong),
         row('poll, replies unchanged', same),
         row('poll, one request added', added),
         row('nothing (the measuring alone)', idle),
@@ -178,6 +193,8 @@ async function main() {
         us('JSON.parse'),
         us("the poll's reading: TextDecoder + exact reader"),
         '',
+        `first render: 50 cards ${first(scratch).toFixed(0)} ms, 500 cards ` +
+          `${first(scratchLong).toFixed(0)} ms (ratio ${(first(scratchLong) / first(scratch)).toFixed(2)})`,
         `exact JSON reader/JSON.parse: ${(decode['exact JSON reader (readJson)'] / decode['JSON.parse']).toFixed(2)}`,
         `reading the requests reply/an unchanged poll (less the measuring): ` +
           `${((reading / 1000 / poll) * 100).toFixed(0)} %`,

@@ -1,6 +1,14 @@
 // The counter on a small phone: lines that break only between their parts, and a new request
-// that comes in below the fold.
-import { expect, fileRequest, openCounter, POLLED, requestCard, test } from './stack';
+// that comes in below the fold, also at the end of a long list.
+import {
+  expect,
+  fileRequest,
+  fileRequestAt,
+  openCounter,
+  POLLED,
+  requestCard,
+  test,
+} from './stack';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -32,3 +40,37 @@ test('at 360 dp a figure stays with its label, and a new request below the fold 
   await expect(requestCard(page, '적립 요청', '010-5555-0102')).toBeInViewport({ ratio: 0.5 });
   await expect(pill).toBeHidden();
 });
+
+// The list mounts only the cards near the view, so the new card at the end of a long queue is not
+// drawn when it comes: it still counts as out of sight, and the pill still finds it, also at the
+// largest text, where cards are taller and not all of one height.
+for (const scale of ['1', '2']) {
+  test(`at ${scale}× text, a new request at the end of a long list is pointed to and shown`, async ({
+    page,
+    customer,
+  }) => {
+    // Each filing opens a customer session: the service lets one address open 60 a minute.
+    const WAITING = 50;
+    for (let i = 0; i < WAITING; i++) {
+      const phone = `010-6000-${String(1000 + i)}`;
+      await fileRequestAt(customer, 'shop-1', { phone, kind: i % 2 ? 'earn' : 'charge' });
+    }
+    await page.addInitScript((s) => localStorage.setItem('virtualDevice.fontScale', s), scale);
+    await openCounter(page, 'owner@demo.test', '하솔 두부');
+    const listed = 4 + WAITING;
+    await expect(page.getByText(`요청 ${listed}건`)).toBeVisible(POLLED);
+    // Cards are drawn a window at a time, not all of them.
+    const cards = page.getByTestId('request-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThan(listed);
+
+    const phone = '010-6000-0999';
+    await fileRequestAt(customer, 'shop-1', { phone, kind: 'earn' });
+    await expect(page.getByText(`요청 ${listed + 1}건`)).toBeVisible(POLLED);
+    const pill = page.getByRole('button', { name: '새 요청 ↓' });
+    await expect(pill).toBeVisible(POLLED);
+    await pill.click();
+    await expect(requestCard(page, '적립 요청', phone)).toBeInViewport({ ratio: 0.5 });
+    await expect(pill).toBeHidden();
+  });
+}

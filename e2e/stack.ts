@@ -54,11 +54,12 @@ export class Service {
 
   /**
    * `origin` is the build's; the service listens there unless given another port, behind
-   * something the test puts on the origin's.
+   * something the test puts on the origin's. `appDir` is the browser build it serves.
    */
   constructor(
     readonly origin: string,
     readonly port = Number(new URL(origin).port),
+    readonly appDir = APP_DIR,
   ) {}
 
   /** The present instant on the service's clock. */
@@ -80,7 +81,7 @@ export class Service {
         DEV_MODE: '1',
         SERVICE_TIME_ZONE: 'Asia/Seoul',
         SERVICE_NOW: this.now().toISOString(),
-        APP_DIR,
+        APP_DIR: this.appDir,
         OAUTH_CLIENT_ID: CLIENT_ID,
         // The browser judges a token's expiry by the wall clock and the service by its own: a
         // lifetime past the end of the service's day keeps both agreeing that tokens are fresh.

@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { deferred } from '../test/deferred';
 import { serial } from './serial';
 
@@ -28,5 +31,25 @@ describe('serial', () => {
     stuck.resolve('late');
     await expect(first).resolves.toBe('late');
     await expect(out).resolves.toBe('unheld');
+  });
+
+  it('keeps no result of a job once it has settled', async () => {
+    jest.useRealTimers();
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const inOrder = serial();
+    // Results of both kinds, each given back and then let go by its caller.
+    const results = await Promise.all(
+      [undefined, 1000].map(async (holdMs) => {
+        const token = { token: 'a'.repeat(1000) };
+        await inOrder(async () => token, holdMs);
+        return new WeakRef(token);
+      }),
+    );
+    await inOrder(async () => 'later');
+    // Weak references are cleared only after the task that made them.
+    await new Promise((next) => setImmediate(next));
+    gc();
+    expect(results.map((ref) => ref.deref())).toEqual([undefined, undefined]);
   });
 });

@@ -6,13 +6,17 @@
  * started, so one stuck for good does not stop every later one (its own caller still waits for
  * it). A job given none waits until every job before it has settled, stuck ones included.
  */
+const nothing = (): void => undefined;
+
 export function serial(): <T>(job: () => Promise<T>, holdMs?: number) => Promise<T> {
   let all: Promise<unknown> = Promise.resolve();
   let released: Promise<unknown> = Promise.resolve();
   return (job, holdMs) => {
     const run = (holdMs === undefined ? all : released).then(job);
-    const settled = run.catch(() => undefined);
-    all = Promise.all([all, settled]);
+    // Neither keeps the job's result: a runner lives as long as the app, and chained promises
+    // that resolved to their results would hold every result it ever gave.
+    const settled = run.then(nothing, nothing);
+    all = Promise.all([all, settled]).then(nothing);
     released =
       holdMs === undefined
         ? all

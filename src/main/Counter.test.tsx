@@ -620,7 +620,7 @@ describe('Counter and requests out of sight', () => {
     expect(pill() !== null).toBe(shown);
   });
 
-  it('drops the pill when the unseen request leaves the list', async () => {
+  it('drops the pill when the unseen request leaves the list, and forgets it', async () => {
     const s = scriptedApi();
     await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
     await s.answer(list('r1'));
@@ -631,6 +631,11 @@ describe('Counter and requests out of sight', () => {
     expect(pill()).toBeOnTheScreen();
     await tick();
     await s.answer(list('r1'));
+    expect(pill()).toBeNull();
+    // Not kept as unseen once gone: back in the list, it is no news.
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    await settle();
     expect(pill()).toBeNull();
   });
 });

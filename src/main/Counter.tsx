@@ -41,6 +41,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const sight = useOutOfSight(list);
   const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
   const unseen = firstUnseen(pending, sight.unseen);
+  const { forget } = sight;
+  useEffect(() => forget(pending), [forget, pending]);
   const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
   // The list runs under the navigation bar (edge to edge) and ends above it.
@@ -107,9 +109,15 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
         ListFooterComponent={footer}
         contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         alwaysBounceVertical
+        // Drawn a screen or so at a time: a long queue mounts only the cards near the view, and
+        // the list measures each as it comes, since a card's height follows the font size.
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
+        windowSize={WINDOW_SCREENS}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={sight.onViewableItemsChanged}
         onScrollToIndexFailed={sight.onScrollToIndexFailed}
+        onContentSizeChange={sight.onContentSizeChange}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} testID="refresh" />
         }
@@ -303,6 +311,10 @@ function Today({ today }: { today: JsonObject }) {
 }
 
 const LIST_PADDING = 16;
+// About a tall phone's screen of cards at the usual font size.
+const FIRST_CARDS = 10;
+// The screens' worth of cards kept mounted: the one in view and two either side.
+const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -7,6 +7,9 @@ import type { JsonObject } from '../lib/json';
 /** Time for a card that came in to be drawn and reported in view, before it counts as unseen. */
 export const SETTLE_MS = 500;
 
+/** Hops towards a card far down, each about a window of cards further, before going no further. */
+const MAX_HOPS = 100;
+
 /** A card is in view when at least half of it shows. */
 export const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -48,31 +51,67 @@ export function useOutOfSight(list: List) {
     [],
   );
 
-  const retried = useRef(false);
+  // A request settled before it was seen leaves the list for good: the counter runs all day.
+  const forget = useCallback((pending: readonly JsonObject[]) => {
+    setUnseen((old) => {
+      if (old.length === 0) return old;
+      const waiting = new Set(pending.map(RequestRecord.key));
+      return old.every((id) => waiting.has(id)) ? old : old.filter((id) => waiting.has(id));
+    });
+  }, []);
+
+  // A card far down may not be drawn yet, and the list lets the view go no further than the cards
+  // it has drawn and measured (their heights follow the font size, so it cannot know them before).
+  // So the way there is in hops: to the end of what is measured, and on from there each time the
+  // list has drawn and measured more, until the card itself is measured and scrolled to.
+  const target = useRef<{ index: number; hops: number } | null>(null);
+  const failed = useRef(false);
+  const go = useCallback(() => {
+    const pending = target.current;
+    if (pending === null) return;
+    failed.current = false;
+    list.current?.scrollToIndex({ index: pending.index, viewPosition: 0.5 });
+    // The list calls onScrollToIndexFailed within scrollToIndex when it cannot go there yet.
+    if (!failed.current) target.current = null;
+  }, [list]);
+
   const reveal = useCallback(
     (index: number) => {
-      retried.current = false;
-      list.current?.scrollToIndex({ index, viewPosition: 0.5 });
+      target.current = { index, hops: 0 };
+      go();
     },
-    [list],
+    [go],
   );
 
-  // A card far down may not be drawn yet: go near it by the average height, then once more to it.
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({ offset: info.averageItemLength * info.index });
-      if (retried.current) return;
-      retried.current = true;
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5 });
-      }, 100);
-      timers.current.add(timer);
+      failed.current = true;
+      const pending = target.current;
+      if (pending === null) return;
+      if (++pending.hops > MAX_HOPS) {
+        target.current = null;
+        return;
+      }
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
     },
     [list],
   );
 
-  return { unseen, arrived, onViewableItemsChanged, onScrollToIndexFailed, reveal };
+  // The list's content grows as it measures the cards drawn after a hop: time for the next one.
+  const onContentSizeChange = go;
+
+  return {
+    unseen,
+    arrived,
+    forget,
+    onViewableItemsChanged,
+    onScrollToIndexFailed,
+    onContentSizeChange,
+    reveal,
+  };
 }
 
 /** The place in the list of the first unseen request still waiting; -1 when there is none. */
