@@ -1,33 +1,20 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  PixelRatio,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { Appbar, Card, Menu, Text, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RequestRecord, ShopRecord, type Kind } from '../api/records';
+import { RequestRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
-import { openNfcWriter } from '../nfc_write';
-import { PlainButton } from '../ui/buttons';
 import { Foot } from '../ui/Foot';
 import { Phrases } from '../ui/Phrases';
 import { Pill } from '../ui/Pill';
 import { Confirmation, useConfirmation } from '../ui/Confirmation';
-import { MenuItem, MenuList } from '../ui/MenuItem';
-import type { Screen } from '../contracts';
 import { useScreen } from '../ui/dialogs';
-import { Icon, type SymbolName } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { ApproveDialog } from './ApproveDialog';
-import { requestTexts, todayLines } from './cards';
-import { NoticeDialog } from './NoticeDialog';
+import { todayLines } from './cards';
+import { RequestCard } from './RequestCard';
+import { TopBar } from './TopBar';
 import { useServices } from '../context';
 import { usePoll } from './usePoll';
 import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
@@ -130,116 +117,6 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   );
 }
 
-type MenuEntry = { value: 'nfc' | 'out'; title: string };
-
-// The font scale from which the top bar's action shows its icon alone.
-const LARGE_TEXT = 1.3;
-
-// Apart from the list, so a poll does not redraw it.
-const TopBar = memo(function TopBar({
-  shop,
-  onSignOut,
-  screen,
-}: {
-  shop: JsonObject;
-  onSignOut: () => Promise<void>;
-  screen: Screen;
-}) {
-  const { auth } = useServices();
-  const theme = useTheme();
-  const [menu, setMenu] = useState<MenuEntry[] | null>(null);
-  const name = ShopRecord.name(shop);
-  const menuButton = useRef<View>(null);
-  const menuWasOpen = useRef(false);
-  // In the browser a closed menu hands the focus back to its button, where a dialog opened from
-  // the menu then returns it.
-  useEffect(() => {
-    if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
-      // The ref is the button's outer surface.
-      const surface = menuButton.current as unknown as HTMLElement | null;
-      surface?.querySelector<HTMLElement>('[role="button"]')?.focus();
-    }
-    menuWasOpen.current = menu !== null;
-  }, [menu]);
-
-  // Built at each opening: the account and the tag are read as they are then.
-  const openMenu = () => {
-    const items: MenuEntry[] = [];
-    if (ShopRecord.tag(shop) !== null) items.push({ value: 'nfc', title: 'NFC 스티커 기록' });
-    items.push({ value: 'out', title: `로그아웃 (${auth.getSnapshot()?.email ?? ''})` });
-    setMenu(items);
-  };
-
-  const choose = (value: MenuEntry['value']) => {
-    setMenu(null);
-    if (value === 'nfc') {
-      void openNfcWriter(screen, name, ShopRecord.tag(shop) ?? '');
-    } else {
-      // A failed sign-out leaves the gate, and so this screen, as it was; there is nothing to show.
-      onSignOut().catch(() => undefined);
-    }
-  };
-
-  const openNotice = () => {
-    void screen.dialogs.open<void>((close) => (
-      <NoticeDialog shopId={ShopRecord.idText(shop)} shopName={name} close={close} />
-    ));
-  };
-
-  const anchor = (
-    <Appbar.Action
-      ref={menuButton}
-      icon="more_vert"
-      onPress={openMenu}
-      accessibilityLabel="메뉴"
-      style={styles.menuButton}
-    />
-  );
-  return (
-    <Appbar.Header>
-      <Appbar.Content title={name} />
-      {/* At large text the action keeps its icon alone, giving the shop's name the room. */}
-      {PixelRatio.getFontScale() >= LARGE_TEXT ? (
-        <Appbar.Action
-          icon="campaign"
-          color={theme.colors.primary}
-          onPress={openNotice}
-          accessibilityLabel="공지 보내기"
-          style={styles.menuButton}
-        />
-      ) : (
-        <PlainButton icon="campaign" onPress={openNotice} compact>
-          공지 보내기
-        </PlainButton>
-      )}
-      {menu === null ? (
-        anchor
-      ) : (
-        // Mounted only while open. A Paper menu mounted closed runs its closing animation and
-        // then focuses its anchor, taking the focus from whatever the owner is typing into.
-        <Menu
-          visible
-          onDismiss={() => setMenu(null)}
-          anchor={anchor}
-          anchorPosition="bottom"
-          overlayAccessibilityLabel="메뉴 닫기"
-        >
-          <MenuList label="메뉴" onClose={() => setMenu(null)}>
-            {menu.map((item) => (
-              <MenuItem
-                key={item.value}
-                icon={item.value === 'nfc' ? 'nfc' : 'logout'}
-                title={item.title}
-                onPress={() => choose(item.value)}
-              />
-            ))}
-          </MenuList>
-        </Menu>
-      )}
-    </Appbar.Header>
-  );
-});
-
 function keyOf(request: JsonObject, index: number): string {
   return RequestRecord.key(request) ?? `#${index}`;
 }
@@ -253,47 +130,6 @@ function Empty() {
     </Card>
   );
 }
-
-const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
-  use: { tint: '#F6EEE2', icon: 'redeem' },
-  charge: { tint: '#E2F1E8', icon: 'savings' },
-  pay: { tint: '#F3E6E6', icon: 'payments' },
-  earn: { tint: '#E3ECF5', icon: 'add_card' },
-};
-
-// Memoised on the request object, which a poll keeps while the request is unchanged.
-const RequestCard = memo(function RequestCard({
-  request,
-  onPress,
-}: {
-  request: JsonObject;
-  onPress: (request: JsonObject) => void;
-}) {
-  const theme = useTheme();
-  const kind = RequestRecord.kind(request);
-  const { tint, icon } = LOOK[kind];
-  const { title, member, balance, label } = requestTexts(request);
-  return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
-      {/* One button, read out as what the card shows. */}
-      <Pressable
-        role="button"
-        accessibilityLabel={label}
-        accessibilityHint="요청을 엽니다"
-        onPress={() => onPress(request)}
-        style={styles.row}
-      >
-        <Icon name={icon} size={32} color={theme.colors.onSurface} />
-        <View style={styles.texts}>
-          {/* The blank keeps the title's last word apart from the member where both read as one. */}
-          <Text style={styles.title}>{`${title} `}</Text>
-          <Phrases parts={[`${member} ·`, balance]} />
-        </View>
-        <Icon name="chevron_right" color={theme.colors.onSurfaceVariant} />
-      </Pressable>
-    </Card>
-  );
-});
 
 function Today({ today }: { today: JsonObject }) {
   return (
@@ -324,11 +160,6 @@ const styles = StyleSheet.create({
   errorCard: { backgroundColor: colors.errorCard },
   card: { marginBottom: 12 },
   centred: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontWeight: 'bold', fontSize: 20, lineHeight: 26 },
   today: { gap: 12 },
   lines: { gap: 4 },
-  // A 48 dp target, as Material asks of every touch target.
-  menuButton: { width: 48, height: 48 },
 });
