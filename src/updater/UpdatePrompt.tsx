@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
-import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
+import { type InstallProgress } from '../platform/installer/types';
+import { InstallNotAllowed } from '../platform/installer/shared';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import type { Close } from '../contracts';
 import { useShown } from '../ui/dialogs';

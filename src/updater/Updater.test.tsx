@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { InstallNotAllowed, type InstallProgress } from '../platform/installer/types';
+import { type InstallProgress } from '../platform/installer/types';
+import { InstallNotAllowed } from '../platform/installer/shared';
 import { deferred } from '../test/deferred';
 import { renderScreen } from '../test/render';
 import type { Dialogs } from '../contracts';

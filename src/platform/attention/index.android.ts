@@ -3,7 +3,8 @@ import { AccessibilityInfo, Vibration } from 'react-native';
 
 import chime from '../../../assets/chime.wav';
 import cutOffSound from '../../../assets/cut-off.wav';
-import { CUT_OFF_PULSES_MS, VIBRATION_MS, type Attention } from './types';
+import { type Attention } from './types';
+import { CUT_OFF_PULSES_MS, VIBRATION_MS } from './shared';
 
 const players = new Map<number, AudioPlayer>();
 

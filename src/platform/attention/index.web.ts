@@ -7,7 +7,8 @@ import { Asset } from 'expo-asset';
 
 import chime from '../../../assets/chime.wav';
 import cutOffSound from '../../../assets/cut-off.wav';
-import { CUT_OFF_PULSES_MS, VIBRATION_MS, type Attention } from './types';
+import { type Attention } from './types';
+import { CUT_OFF_PULSES_MS, VIBRATION_MS } from './shared';
 
 /** What the counter asked of the owner's attention, oldest first: a method and its text. */
 interface VirtualAttention {

@@ -1,7 +1,8 @@
 import { requireNativeModule, type EventSubscription } from 'expo-modules-core';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { InstallNotAllowed, type InstallProgress, type Installer } from './types';
+import { type InstallProgress, type Installer } from './types';
+import { InstallNotAllowed } from './shared';
 
 /** The module's progress event: "permission", or "download" with byte counts (total -1: unknown). */
 interface ProgressEvent {

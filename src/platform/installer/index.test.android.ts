@@ -1,7 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { installer } from './index.android';
-import { InstallNotAllowed, type InstallProgress } from './types';
+import { type InstallProgress } from './types';
+import { InstallNotAllowed } from './shared';
 
 // A stand-in of the module VelmoraUpdate: events as its Kotlin sends them, through Expo's emitter.
 type Listener = (event: Record<string, unknown>) => void;

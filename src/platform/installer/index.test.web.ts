@@ -1,5 +1,6 @@
 import { installer } from './index';
-import { InstallNotAllowed, type InstallProgress } from './types';
+import { type InstallProgress } from './types';
+import { InstallNotAllowed } from './shared';
 
 const PACKAGE = 'http://127.0.0.1:8080/app/velmora-58.apk';
 

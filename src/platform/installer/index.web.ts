@@ -2,7 +2,8 @@
 // tests in `globalThis.virtualDevice.installer`, plays the phone's round trip through the system
 // setting that allows installing and the download's progress, and lets the browser download the
 // package.
-import { InstallNotAllowed, type Installer } from './types';
+import { type Installer } from './types';
+import { InstallNotAllowed } from './shared';
 
 /** The size the virtual download pretends the package has, and its steps. */
 const PACKAGE_BYTES = 24 * 1024 * 1024;

@@ -9,14 +9,6 @@ export type InstallProgress =
   /** The package is coming: bytes so far, out of `total` when the server said. */
   | { readonly phase: 'download'; readonly received: number; readonly total: number | null };
 
-/** The owner came back from the system's setting without allowing the app to install. */
-export class InstallNotAllowed extends Error {
-  constructor() {
-    super('installing updates is not allowed for this app');
-    this.name = 'InstallNotAllowed';
-  }
-}
-
 /**
  * The native update installer: the "install" method of the channel "velmora/update", which on
  * Android is the app's own module `VelmoraUpdate` (modules/velmora-update).

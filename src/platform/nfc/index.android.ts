@@ -11,13 +11,13 @@ import NfcManager, {
 import { textOf } from '../../lib/failure';
 import { serial } from '../../lib/serial';
 import {
-  SWITCHED_OFF,
   type NdefMessage,
   type NdefTag,
   type NfcAccess,
   type DiscoverySession,
   type Tag,
 } from './types';
+import { SWITCHED_OFF } from './shared';
 
 // Ndef first, so that an NDEF tag connects as one; the rest only let a tag without NDEF through.
 const TECHS = [NfcTech.Ndef, NfcTech.NfcA, NfcTech.NfcB, NfcTech.NfcF, NfcTech.NfcV];

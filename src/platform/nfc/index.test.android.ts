@@ -2,7 +2,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { nativeNfc as native, type FakeRecord, type FakeTag } from './fakeNative';
 import { nfc } from './index.android';
-import { SWITCHED_OFF, type Tag } from './types';
+import { type Tag } from './types';
+import { SWITCHED_OFF } from './shared';
 
 // The library's own JavaScript runs, over a stand-in of its native module (NfcManager.java).
 jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => {

@@ -1,5 +1,6 @@
 import { nfc } from './index.web';
-import { SWITCHED_OFF, type NdefMessage, type Tag } from './types';
+import { type NdefMessage, type Tag } from './types';
+import { SWITCHED_OFF } from './shared';
 
 const device = globalThis.virtualDevice.nfc;
 const ADDRESS = 'https://pay.example.kr/m/#/t/A1';

@@ -78,6 +78,3 @@ export interface NfcAccess {
   /** Ends any session and gives the reader back to the holds, or to the system without any. */
   close(): Promise<void>;
 }
-
-/** The session error reported when NFC is switched off while a session runs. */
-export const SWITCHED_OFF = 'NFC가 꺼졌습니다';

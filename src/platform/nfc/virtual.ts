@@ -1,11 +1,11 @@
 import {
-  SWITCHED_OFF,
   type NdefMessage,
   type NdefTag,
   type NfcAccess,
   type DiscoverySession,
   type Tag,
 } from './types';
+import { SWITCHED_OFF } from './shared';
 
 /** A record as tests and the tray give it: plain byte arrays. */
 export interface VirtualRecord {
