@@ -32,6 +32,23 @@ function reply(
  * Starts a check over a rendered screen with fake collaborators. `outcome` settles as soon as
  * the check either ends or opens its prompt, so a wrong outcome fails at once.
  */
+/**
+ * A newer build offered, with an installer that downloads until `installed` settles and passes
+ * on to `report` what the test says of its progress.
+ */
+async function startDownloading() {
+  const installed = deferred<void>();
+  let onProgress: (progress: InstallProgress) => void = () => {};
+  const started = await start(reply(JSON.stringify(NEWER)), {
+    installing: (_url, progress) => {
+      onProgress = progress ?? onProgress;
+      return installed.promise;
+    },
+  });
+  const report = (progress: InstallProgress) => onProgress(progress);
+  return { ...started, installed, report };
+}
+
 async function start(
   answer: Reply | Promise<Reply>,
   {
@@ -183,14 +200,7 @@ describe('Updater.check', () => {
   });
 
   it('shows the download in the prompt and closes once the installer has the package', async () => {
-    const installed = deferred<void>();
-    let report: (progress: InstallProgress) => void = () => {};
-    const { done } = await start(reply(JSON.stringify(NEWER)), {
-      installing: (_url, onProgress) => {
-        report = onProgress ?? report;
-        return installed.promise;
-      },
-    });
+    const { installed, report, done } = await startDownloading();
     await fireEvent.press(await screen.findByText('업데이트'));
     expect(screen.getByText('내려받는 중… 0.0 MB')).toBeOnTheScreen();
     expect(screen.queryByText('업데이트')).toBeNull();
@@ -263,14 +273,7 @@ describe('Updater.check', () => {
   });
 
   it('lets the owner close the prompt while the package downloads, the install going on', async () => {
-    const installed = deferred<void>();
-    let report: (progress: InstallProgress) => void = () => {};
-    const { done } = await start(reply(JSON.stringify(NEWER)), {
-      installing: (_url, onProgress) => {
-        report = onProgress ?? report;
-        return installed.promise;
-      },
-    });
+    const { installed, report, done } = await startDownloading();
     await fireEvent.press(await screen.findByText('업데이트'));
     await fireEvent.press(screen.getByText('닫기'));
     await act(() => done);
