@@ -290,7 +290,7 @@ interface Reply {
   body: string;
 }
 
-/** One reply of the service as it comes, body bytes and the headers a bare server would copy. */
+/** One reply of the service as it comes: its body bytes and headers, for the bare server to send. */
 async function replyOf(origin: string, urlPath: string, init: RequestInit): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${origin}${urlPath}`, {
@@ -302,9 +302,10 @@ async function replyOf(origin: string, urlPath: string, init: RequestInit): Prom
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         if (res.statusCode !== 200) return reject(new Error(`${urlPath}: ${res.statusCode}`));
-        const keep = ['content-type', 'cache-control', 'content-encoding', 'vary'];
+        // Every header of the reply, the security ones too, but those node:http writes itself.
+        const own = new Set(['date', 'connection', 'keep-alive', 'content-length']);
         const headers = Object.fromEntries(
-          keep.flatMap((h) => (res.headers[h] === undefined ? [] : [[h, String(res.headers[h])]])),
+          Object.entries(res.headers).flatMap(([h, v]) => (own.has(h) ? [] : [[h, String(v)]])),
         );
         resolve({ headers, body: Buffer.concat(chunks).toString('base64') });
       });
