@@ -319,12 +319,19 @@ async function replyOf(origin: string, urlPath: string, init: RequestInit): Prom
 interface Pair {
   service: Server;
   bare: Server;
-  workers: { service: number[]; bare: number[] };
+  /** The worker processes as they are now: a dead one's successor has a pid of its own. */
+  workers: { service: () => number[]; bare: () => number[] };
 }
 
 const ports = { service: 9601, bare: 9602 };
+/** The service's default, given to the bare server too: the same limit per process for both. */
+const maxConnections = 16384;
 /** The run may outlast an hour: the owners' tokens are signed once and must stay good. */
-const serviceEnv = { TOKEN_LIFETIME_S: String(6 * 3600), PORT: String(ports.service) };
+const serviceEnv = {
+  TOKEN_LIFETIME_S: String(6 * 3600),
+  PORT: String(ports.service),
+  MAX_CONNECTIONS: String(maxConnections),
+};
 
 async function startPair(
   dataDir: string,
@@ -353,7 +360,12 @@ async function startPair(
     'bare server',
     process.execPath,
     ['--import', 'tsx', path.join('bench', 'bare.ts')],
-    { WORKERS: String(workers), PORT: String(ports.bare), REPLIES: JSON.stringify(replies) },
+    {
+      WORKERS: String(workers),
+      PORT: String(ports.bare),
+      MAX_CONNECTIONS: String(maxConnections),
+      REPLIES: JSON.stringify(replies),
+    },
     cores,
   );
   // One process serves itself; a supervisor's workers are its node children.
@@ -364,7 +376,7 @@ async function startPair(
   return {
     service,
     bare,
-    workers: { service: workersOfServer(service), bare: workersOfServer(bare) },
+    workers: { service: () => workersOfServer(service), bare: () => workersOfServer(bare) },
   };
 }
 
@@ -434,7 +446,7 @@ export async function counters(opts: Options): Promise<void> {
             const l = await level(
               settle,
               p[name],
-              p.workers[name],
+              p.workers[name](),
               tokens,
               n,
               loadCores,
