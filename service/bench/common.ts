@@ -161,6 +161,7 @@ export function startService(
   workers: number,
   onCores: string,
   nodeArgs: string[] = [],
+  env: NodeJS.ProcessEnv = {},
 ): Promise<Server> {
   return start(
     `service (${workers})`,
@@ -173,6 +174,7 @@ export function startService(
       HOST: '127.0.0.1',
       SERVICE_TIME_ZONE: timeZone,
       WORKERS: String(workers),
+      ...env,
     },
     onCores,
   );

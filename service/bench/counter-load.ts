@@ -11,8 +11,6 @@ import { memberToken } from './common';
 export interface Plan {
   host: string;
   port: number;
-  /** The address this process connects from: each has its own range of ports. */
-  localAddress: string;
   /** Shop numbers and their owners' tokens. */
   counters: { shop: number; token: string }[];
   /** The place of this process's first counter among all, and their number: ticks are spread. */
@@ -43,6 +41,17 @@ const filingMs = 5 * 60_000;
 const timeoutMs = 10_000;
 
 const now = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * The loopback address counter `shop` connects from, its own: from one address per process, the
+ * ports of earlier levels, still in TIME_WAIT, ran out and stalled service and bare alike.
+ * From 127.6.0.1 on, 250 to a /24; the kernel answers for all of 127.0.0.0/8 on loopback.
+ */
+export function addressOf(shop: number): string {
+  const host = shop % 250;
+  const net = Math.floor(shop / 250);
+  return `127.${6 + Math.floor(net / 256)}.${net % 256}.${1 + host}`;
+}
 
 /** Reads one HTTP/1.1 reply at a time off a socket (no pipelining, a Content-Length body). */
 class Replies {
@@ -115,6 +124,7 @@ function run(plan: Plan): Promise<Result> {
     const today = Buffer.from(
       `${head('GET', `${base}/today`, token)}Connection: Keep-Alive\r\n\r\n`,
     );
+    const localAddress = addressOf(shop);
     // Counters join over the ramp, a few thousand a second, as a day's shops would not all at once.
     const offset = (place / plan.total) * plan.rampMs;
     let socket: net.Socket | undefined;
@@ -123,7 +133,7 @@ function run(plan: Plan): Promise<Result> {
     let guard: NodeJS.Timeout | undefined;
 
     const connect = (): void => {
-      socket = net.connect({ host: plan.host, port: plan.port, localAddress: plan.localAddress });
+      socket = net.connect({ host: plan.host, port: plan.port, localAddress });
       socket.setNoDelay(true);
       sockets.push(socket);
       replies = new Replies(socket);
@@ -183,11 +193,7 @@ function run(plan: Plan): Promise<Result> {
         `${head('POST', `/api/member/shops/bench-shop-${shop}/requests`, memberToken(shop, 0))}` +
           `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
       );
-      const phone = net.connect({
-        host: plan.host,
-        port: plan.port,
-        localAddress: plan.localAddress,
-      });
+      const phone = net.connect({ host: plan.host, port: plan.port, localAddress });
       phone.on('error', () => {});
       const r = new Replies(phone);
       let answered = false;

@@ -1,8 +1,9 @@
 // The counters mode of bench:service: the largest number of counters, polling as the app does
 // (see counter-load.ts), that the service serves at p99 <= 100 ms with no errors, next to a bare
 // node:http server giving the same replies with the same number of worker processes, in the
-// same run. The servers run on the first cores and the load generator's processes on the others,
-// one core each. Levels rise by half until one fails, then the gap is halved (see Search).
+// same run, for each worker count. The servers run on the first cores and the load generator's
+// processes on the others, one core each. Levels rise by half until one fails, then the gap is
+// halved (see Search).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -24,11 +25,18 @@ import {
 } from './common';
 
 export interface Options {
-  workers: number;
+  /** The worker counts to search, each for the service and the bare server. */
+  workers: number[];
+  /** The first level of a search on one worker; on W workers it starts at W times this. */
   from: number;
+  /** The most counters of any level: as many shops are seeded. */
   max: number;
   measureS: number;
   rounds: number;
+  /** A folder for CPU profiles of the service's workers. */
+  profile: string | undefined;
+  /** Runs this many counters only, no search: for a profile at a chosen load. */
+  level: number | undefined;
 }
 
 /** Counters join over the ramp; the measuring starts after it and one more poll. */
@@ -52,6 +60,8 @@ interface Level {
   loopDelayP99: number;
   /** Established connections of the busiest worker over the mean of all workers. */
   spread: number;
+  /** CPU time of the busiest worker over the measured window, in per cent of one core. */
+  busiestCpu: number;
   pass: boolean;
 }
 
@@ -75,6 +85,17 @@ function spread(port: number, workers: number[]): number {
   const counts = [...count.values()];
   const mean = counts.reduce((a, b) => a + b, 0) / counts.length;
   return mean === 0 ? NaN : Math.max(...counts) / mean;
+}
+
+/** User and system CPU time of a process so far, in ms. */
+function cpuMs(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, the 14th and 15th fields of the whole line, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -116,6 +137,7 @@ async function level(
 ): Promise<Level> {
   const url = new URL(server.origin);
   const procs = await generators(loadCores);
+  const sleepUntil = (t: number) => new Promise((resolve) => setTimeout(resolve, t - Date.now()));
   const startAt = Date.now() + 300;
   const measureFrom = startAt + warmMs;
   const measureTo = measureFrom + measureS * 1000;
@@ -129,7 +151,6 @@ async function level(
     const plan: Plan = {
       host: url.hostname,
       port: Number(url.port),
-      localAddress: `127.0.${1 + Math.floor(g / 200)}.${10 + (g % 200)}`,
       counters: mine,
       first,
       total: counters,
@@ -145,9 +166,17 @@ async function level(
       child.send(plan);
     });
   });
+  await sleepUntil(measureFrom);
+  const cpuFrom = workers.map(cpuMs);
   // The connections as they stand in the middle of the measured window.
-  await new Promise((resolve) => setTimeout(resolve, measureFrom + 2000 - Date.now()));
+  await sleepUntil(measureFrom + 2000);
   const ratio = spread(Number(url.port), workers);
+  await sleepUntil(measureTo);
+  const busiestCpu = Math.max(
+    ...workers.map(
+      (pid, k) => ((cpuMs(pid) - (cpuFrom[k] ?? NaN)) / (measureTo - measureFrom)) * 100,
+    ),
+  );
   const done = await Promise.all(results);
   // The counters' owners would settle the filings; a customer files one request at a time.
   settle.run();
@@ -171,6 +200,7 @@ async function level(
     firstError: done.find((r) => r.firstError !== undefined)?.firstError,
     loopDelayP99: Math.max(...done.map((r) => r.loopDelayP99)),
     spread: ratio,
+    busiestCpu,
     pass: errors === 0 && p99 <= 100,
   };
 }
@@ -181,7 +211,8 @@ function show(name: string, l: Level): void {
   console.log(
     `  ${name.padEnd(7)} ${String(l.counters).padStart(6)} counters  ${String(l.exchanges).padStart(7)} exchanges` +
       `  p50 ${ms(l.p50)}  p90 ${ms(l.p90)}  p99 ${ms(l.p99)} ms  errors ${l.errors}` +
-      `  busiest/mean ${l.spread.toFixed(2)}  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
+      `  busiest/mean ${l.spread.toFixed(2)}  busiest CPU ${l.busiestCpu.toFixed(0).padStart(3)} %` +
+      `  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
       `  ${l.pass ? 'ok' : 'over'}${l.firstError === undefined ? '' : ` (${l.firstError})`}` +
       (l.loopDelayP99 > generatorLagLimitMs
         ? '  (the generator lagged: a limit of this machine)'
@@ -235,12 +266,32 @@ class Search {
   }
 }
 
+/** One level, once: passed or not. */
+class Fixed {
+  best = 0;
+  spread = NaN;
+  private n: number | undefined;
+
+  constructor(n: number) {
+    this.n = n;
+  }
+
+  next(): number | undefined {
+    return this.n;
+  }
+
+  record(l: Level): void {
+    this.n = undefined;
+    if (l.pass) [this.best, this.spread] = [l.counters, l.spread];
+  }
+}
+
 interface Reply {
   headers: Record<string, string>;
   body: string;
 }
 
-/** One reply of the service as it comes, body bytes and the headers a bare server would copy. */
+/** One reply of the service as it comes: its body bytes and headers, for the bare server to send. */
 async function replyOf(origin: string, urlPath: string, init: RequestInit): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(`${origin}${urlPath}`, {
@@ -252,9 +303,10 @@ async function replyOf(origin: string, urlPath: string, init: RequestInit): Prom
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         if (res.statusCode !== 200) return reject(new Error(`${urlPath}: ${res.statusCode}`));
-        const keep = ['content-type', 'cache-control', 'content-encoding', 'vary'];
+        // Every header of the reply, the security ones too, but those node:http writes itself.
+        const own = new Set(['date', 'connection', 'keep-alive', 'content-length']);
         const headers = Object.fromEntries(
-          keep.flatMap((h) => (res.headers[h] === undefined ? [] : [[h, String(res.headers[h])]])),
+          Object.entries(res.headers).flatMap(([h, v]) => (own.has(h) ? [] : [[h, String(v)]])),
         );
         resolve({ headers, body: Buffer.concat(chunks).toString('base64') });
       });
@@ -262,6 +314,71 @@ async function replyOf(origin: string, urlPath: string, init: RequestInit): Prom
     req.on('error', reject);
     req.end(init.body as string | undefined);
   });
+}
+
+/** The service and the bare server on the same worker count and cores, and their workers' pids. */
+interface Pair {
+  service: Server;
+  bare: Server;
+  /** The worker processes as they are now: a dead one's successor has a pid of its own. */
+  workers: { service: () => number[]; bare: () => number[] };
+}
+
+const ports = { service: 9601, bare: 9602 };
+/** The service's default, given to the bare server too: the same limit per process for both. */
+const maxConnections = 16384;
+/** The run may outlast an hour: the owners' tokens are signed once and must stay good. */
+const serviceEnv = {
+  TOKEN_LIFETIME_S: String(6 * 3600),
+  PORT: String(ports.service),
+  MAX_CONNECTIONS: String(maxConnections),
+};
+
+async function startPair(
+  dataDir: string,
+  workers: number,
+  cores: string,
+  tokens: string[],
+  profile: string | undefined,
+): Promise<Pair> {
+  const prof = profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`];
+  const service = await startService(dataDir, workers, cores, prof, serviceEnv);
+  // The replies of a shop as its counter gets them, and a filing's, for the bare server.
+  const asked = { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' };
+  const replies = {
+    pending: await replyOf(service.origin, '/api/shop/bench-shop-0/requests', { headers: asked }),
+    today: await replyOf(service.origin, '/api/shop/bench-shop-0/today', { headers: asked }),
+    filing: await replyOf(service.origin, `/api/member/shops/bench-shop-0/requests`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${memberToken(0, 1)}`,
+        'content-type': 'application/json',
+      },
+      body: '{"kind":"earn"}',
+    }),
+  };
+  const bare = await start(
+    'bare server',
+    process.execPath,
+    ['--import', 'tsx', path.join('bench', 'bare.ts')],
+    {
+      WORKERS: String(workers),
+      PORT: String(ports.bare),
+      MAX_CONNECTIONS: String(maxConnections),
+      REPLIES: JSON.stringify(replies),
+    },
+    cores,
+  );
+  // One process serves itself; a supervisor's workers are its node children.
+  const workersOfServer = (s: Server) => {
+    const pid = s.child.pid ?? 0;
+    return workers === 1 ? [pid] : workersOf(pid);
+  };
+  return {
+    service,
+    bare,
+    workers: { service: () => workersOfServer(service), bare: () => workersOfServer(bare) },
+  };
 }
 
 export async function counters(opts: Options): Promise<void> {
@@ -274,118 +391,99 @@ export async function counters(opts: Options): Promise<void> {
     }
   }
   const cores = os.availableParallelism();
-  const serverCores = `0-${opts.workers - 1}`;
-  const loadCores = Array.from({ length: cores - opts.workers }, (_, i) => opts.workers + i);
+  const most = Math.max(...opts.workers);
+  // The generator stays on the same cores for every worker count, off all the servers' ones.
+  const loadCores = Array.from({ length: cores - most }, (_, i) => most + i);
   if (loadCores.length < 1) {
-    console.error(
-      `${cores} cores: none left for the load generator beside ${opts.workers} workers.`,
-    );
+    console.error(`${cores} cores: none left for the load generator beside ${most} workers.`);
     process.exit(1);
   }
+  const coresOf = (w: number): string => (w === 1 ? '0' : `0-${w - 1}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-counters-'));
-  const servers: Server[] = [];
+  let pair: Pair | undefined;
   let db: Db | undefined;
   try {
     const seeded = Date.now();
     seed(dataDir, opts.max, day);
     console.log(`seeded ${opts.max} shops in ${((Date.now() - seeded) / 1000).toFixed(0)} s`);
-    const service = await startService(dataDir, opts.workers, serverCores);
-    servers.push(service);
-    const tokens = await ownerTokens(service.origin, opts.max);
-
-    // The replies of a shop as its counter gets them, and a filing's, for the bare server.
-    const asked = { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' };
-    const replies = {
-      pending: await replyOf(service.origin, '/api/shop/bench-shop-0/requests', { headers: asked }),
-      today: await replyOf(service.origin, '/api/shop/bench-shop-0/today', { headers: asked }),
-      filing: await replyOf(service.origin, `/api/member/shops/bench-shop-0/requests`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${memberToken(0, 1)}`,
-          'content-type': 'application/json',
-        },
-        body: '{"kind":"earn"}',
-      }),
-    };
-    const bare = await start(
-      'bare server',
-      process.execPath,
-      ['--import', 'tsx', path.join('bench', 'bare.ts')],
-      { WORKERS: String(opts.workers), REPLIES: JSON.stringify(replies) },
-      serverCores,
-    );
-    servers.push(bare);
+    // Signed once, by as many workers as the run has.
+    const signer = await startService(dataDir, most, coresOf(most), [], serviceEnv);
+    const tokens = await ownerTokens(signer.origin, opts.max).finally(() => stop(signer));
 
     console.log(
-      `\ncounters: one keep-alive connection and one token each, the two GETs every 2 s, a filing ` +
-        `per shop every 5 minutes; open loop, latency from when each exchange was due`,
+      `\ncounters: one keep-alive connection, one token and one source address each, the two GETs ` +
+        `every 2 s, a filing per shop every 5 minutes; open loop, latency from when each exchange was due`,
     );
     console.log(
-      `service and bare node:http: ${opts.workers} worker processes each (round-robin) on cores ` +
-        `${serverCores}; load generator: ${loadCores.length} processes on cores ${loadCores[0]}-${loadCores.at(-1)}, one each`,
+      `service and bare node:http: the same worker processes each (round-robin) on cores 0 on; ` +
+        `load generator: ${loadCores.length} processes on cores ${loadCores[0]}-${loadCores.at(-1)}, one each`,
     );
     console.log(
       `each level: counters join over ${rampMs / 1000} s, ${warmMs / 1000} s of warm-up, then ${opts.measureS} s measured; ` +
-        `a level passes at p99 <= 100 ms with 0 errors (a dropped tick counts as late)\n`,
+        `a level passes at p99 <= 100 ms with 0 errors (a dropped tick counts as late)`,
     );
     const filingEpoch = Date.now();
     db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
     const settle = db.prepare(
       "UPDATE requests SET status = 'rejected' WHERE status = 'pending' AND id NOT LIKE 'bench-req-%'",
     );
-    const workers = {
-      service: workersOf(service.child.pid ?? 0),
-      bare: workersOf(bare.child.pid ?? 0),
-    };
-    const best = { service: [] as number[], bare: [] as number[] };
-    const spreads = { service: [] as number[], bare: [] as number[] };
-    // Both searches go level by level side by side, so that both see the machine as it is.
-    for (let r = 1; r <= opts.rounds; r++) {
-      const searches = {
-        service: new Search(opts.max, opts.from),
-        bare: new Search(opts.max, opts.from),
-      };
-      const named = [
-        ['service', service],
-        ['bare', bare],
-      ] as const;
-      while (named.some(([name]) => searches[name].next() !== undefined)) {
-        for (const [name, server] of named) {
-          const n = searches[name].next();
-          if (n === undefined) continue;
-          const l = await level(
-            settle,
-            server,
-            workers[name],
-            tokens,
-            n,
-            loadCores,
-            filingEpoch,
-            opts.measureS,
-          );
-          show(name, l);
-          searches[name].record(l);
+    const found = new Map<number, { service: number; bare: number }>();
+    for (const w of opts.workers) {
+      console.log(`\n${w} worker${w === 1 ? '' : 's'} on cores ${coresOf(w)}:`);
+      pair = await startPair(dataDir, w, coresOf(w), tokens, opts.profile);
+      const p = pair;
+      const best = { service: [] as number[], bare: [] as number[] };
+      const spreads = { service: [] as number[], bare: [] as number[] };
+      // Both searches go level by level side by side, so that both see the machine as it is.
+      for (let r = 1; r <= opts.rounds; r++) {
+        const searchOf = (): Search | Fixed =>
+          opts.level === undefined ? new Search(opts.max, opts.from * w) : new Fixed(opts.level);
+        const searches = { service: searchOf(), bare: searchOf() };
+        const named = ['service', 'bare'] as const;
+        while (named.some((name) => searches[name].next() !== undefined)) {
+          for (const name of named) {
+            const n = searches[name].next();
+            if (n === undefined) continue;
+            const l = await level(
+              settle,
+              p[name],
+              p.workers[name](),
+              tokens,
+              n,
+              loadCores,
+              filingEpoch,
+              opts.measureS,
+            );
+            show(name, l);
+            searches[name].record(l);
+          }
         }
-      }
-      for (const [name] of named) {
-        best[name].push(searches[name].best);
-        spreads[name].push(searches[name].spread);
+        for (const name of named) {
+          best[name].push(searches[name].best);
+          spreads[name].push(searches[name].spread);
+        }
+        console.log(
+          `  round ${r}: service ${searches.service.best}, bare ${searches.bare.best} counters`,
+        );
       }
       console.log(
-        `round ${r}: service ${searches.service.best}, bare ${searches.bare.best} counters\n`,
+        `  busiest/mean connections per worker at the largest passing level: service ` +
+          `${median(spreads.service).toFixed(2)}, bare ${median(spreads.bare).toFixed(2)}`,
       );
+      found.set(w, { service: median(best.service), bare: median(best.bare) });
+      await Promise.all([stop(p.service), stop(p.bare)]);
+      pair = undefined;
     }
-    const s = median(best.service);
-    const b = median(best.bare);
-    console.log(
-      `busiest/mean connections per worker at the largest passing level: service ` +
-        `${median(spreads.service).toFixed(2)}, bare ${median(spreads.bare).toFixed(2)}`,
-    );
     const capped = (n: number) => (n >= opts.max ? `${n}+` : String(n));
-    console.log(`counters: service ${capped(s)}, bare ${capped(b)} (ratio ${(s / b).toFixed(2)})`);
+    const line = ({ service, bare }: { service: number; bare: number }): string =>
+      `service ${capped(service)}, bare ${capped(bare)} (ratio ${(service / bare).toFixed(2)})`;
+    console.log('');
+    for (const [w, f] of found) console.log(`counters (${w} workers): ${line(f)}`);
+    const last = found.get(most);
+    if (last !== undefined) console.log(`counters: ${line(last)}`);
   } finally {
     db?.close();
-    await Promise.all(servers.map(stop));
+    await Promise.all([stop(pair?.service), stop(pair?.bare)]);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

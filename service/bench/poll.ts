@@ -35,10 +35,11 @@ const { values } = parseArgs({
     profile: { type: 'string' },
     // The counters mode (counters.ts) and its own options.
     counters: { type: 'boolean', default: false },
-    workers: { type: 'string', default: '8' },
+    workers: { type: 'string', default: '1,2,4,8' },
     from: { type: 'string', default: '8000' },
-    max: { type: 'string', default: '60000' },
+    max: { type: 'string', default: '120000' },
     measure: { type: 'string', default: '8' },
+    level: { type: 'string' },
   },
 });
 const shops = Number(values.shops);
@@ -308,10 +309,12 @@ async function main(): Promise<void> {
 
 if (values.counters) {
   void counters({
-    workers: Number(values.workers),
+    workers: values.workers.split(',').map(Number),
     from: Number(values.from),
     max: Number(values.max),
     measureS: Number(values.measure),
     rounds: Number(values.rounds ?? 1),
+    profile: values.profile,
+    level: values.level === undefined ? undefined : Number(values.level),
   });
 } else void main();

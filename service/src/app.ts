@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
-import { connectionOptions } from './connections';
+import { connectionOptions, keptPerProcess } from './connections';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
@@ -97,7 +97,8 @@ export function buildApp({
 
   sendSecurityHeaders(app, apiHeaders);
 
-  const shops = new Shops(db);
+  const kept = keptPerProcess(config.maxConnections);
+  const shops = new Shops(db, kept);
   const notices = new Notices(db, clock, config.timeZone);
 
   app.register(async (scope) => {
@@ -108,7 +109,7 @@ export function buildApp({
       prefix: '/api/shop',
       shops,
       settlement,
-      replies: new PollReplies(new CounterView(db, config.timeZone), clock, config.timeZone),
+      replies: new PollReplies(new CounterView(db, config.timeZone), clock, config.timeZone, kept),
       notices,
       verify,
     });

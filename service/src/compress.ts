@@ -19,24 +19,59 @@ export function takesGzip(acceptEncoding: string | undefined): boolean {
   return star;
 }
 
+/** A reply text given to many requests, with its gzip made on first need and kept beside it. */
+export class KeptText {
+  private gz: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  get gzipped(): Buffer {
+    this.gz ??= gzipSync(this.text);
+    return this.gz;
+  }
+}
+
+/** The payload as the request takes it, with the headers that say so; `gzip` makes its gzip. */
+function encoded(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: string | Buffer,
+  gzip: () => Buffer,
+): string | Buffer {
+  if (payload.length < gzipFrom || reply.hasHeader('content-encoding')) return payload;
+  void reply.header('vary', 'accept-encoding');
+  if (!takesGzip(req.headers['accept-encoding'])) return payload;
+  void reply.header('content-encoding', 'gzip');
+  return gzip();
+}
+
+/** A kept JSON text as the reply: gzipped, for a client that asks, once for all its requests. */
+export function keptJson(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  kept: KeptText,
+): string | Buffer {
+  void reply.type('application/json; charset=utf-8');
+  return encoded(req, reply, kept.text, () => kept.gzipped);
+}
+
 /**
  * Gzips text replies of `gzipFrom` bytes or more for a client that asks for it (the phone's HTTP
- * client and every browser do). The poll's replies are the same text from one poll to the next,
- * and a gzip costs more than the rest of a poll, so each text's gzip is kept while it is in use.
+ * client and every browser do). A gzip costs more than the rest of most calls; a text given
+ * again soon (the customer page's poll) finds its gzip among the ones made last.
  */
 export function gzipReplies() {
-  const kept = new Lru<string, Buffer>(10_000);
+  const recent = new Lru<string, Buffer>(10_000);
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (payload.length < gzipFrom || reply.hasHeader('content-encoding')) return payload;
-    void reply.header('vary', 'accept-encoding');
-    if (!takesGzip(req.headers['accept-encoding'])) return payload;
-    let gz = typeof payload === 'string' ? kept.get(payload) : undefined;
-    if (gz === undefined) {
-      gz = gzipSync(payload);
-      if (typeof payload === 'string') kept.set(payload, gz);
-    }
-    void reply.header('content-encoding', 'gzip');
-    return gz;
+    return encoded(req, reply, payload, () => {
+      if (typeof payload !== 'string') return gzipSync(payload);
+      let gz = recent.get(payload);
+      if (gz === undefined) {
+        gz = gzipSync(payload);
+        recent.set(payload, gz);
+      }
+      return gz;
+    });
   };
 }

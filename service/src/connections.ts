@@ -4,6 +4,15 @@ import { clientErrorReply } from './http';
 import type { Settings } from './settings';
 
 /**
+ * Entries one process keeps of each cache a counter's poll goes through: its owner's verified
+ * token, its shop, and the shop's poll replies. Each counter polls over a connection of its own,
+ * so a process serves at most `maxConnections` of them; a cache smaller than that would miss on
+ * every poll past it. The quarter more is for the counters that moved to another process or
+ * renewed their token, whose entries, used longest ago, make room first.
+ */
+export const keptPerProcess = (maxConnections: number): number => Math.ceil(maxConnections * 1.25);
+
+/**
  * How long a connection may take over each part of a request, and idle between requests. A phone
  * on mobile data sends a request in well under these; a client that trickles its headers or body,
  * stays silent, or stops reading a reply is dropped, so that a few cannot hold the connections.

@@ -269,6 +269,7 @@ it('a cached token stops working at its exp', async () => {
     audience: 'a',
     clock: () => clock,
     lifetimeS: 3600,
+    cacheLimit: 10,
   });
   const iat = Math.floor(clock / 1000);
   const exp = iat + 60;

@@ -15,6 +15,7 @@ import {
   type JWTVerifyGetKey,
 } from 'jose';
 import type { Clock } from './clock';
+import { keptPerProcess } from './connections';
 import { createOnce } from './files';
 import { Lru } from './lru';
 import { Refused } from './refusals';
@@ -82,8 +83,6 @@ export async function issueDevToken(
 /** Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot be had. */
 export type Verify = (token: string) => Promise<string>;
 
-const cacheLimit = 20_000;
-
 function keySetUnavailable(err: unknown): boolean {
   if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
   return (
@@ -107,11 +106,11 @@ export function makeVerifier(opts: {
   /** The lifetime the issuer gives its tokens. */
   lifetimeS: number;
   /** Verified tokens remembered at most; the ones used longest ago make room. */
-  cacheLimit?: number;
+  cacheLimit: number;
 }): Verify {
   const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
-  const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit ?? cacheLimit);
+  const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit);
   return async (token) => {
     const now = opts.clock();
     const key = hash('sha256', token, 'base64url');
@@ -146,6 +145,7 @@ export function makeVerifier(opts: {
 
 /** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
 export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | undefined): Verify {
+  const cacheLimit = keptPerProcess(config.maxConnections);
   if (devKeys !== undefined) {
     return makeVerifier({
       keys: createLocalJWKSet({ keys: [devKeys.publicJwk] }),
@@ -153,6 +153,7 @@ export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | u
       audience: config.oauthClientId,
       clock,
       lifetimeS: config.tokenLifetimeS,
+      cacheLimit,
     });
   }
   return makeVerifier({
@@ -164,5 +165,6 @@ export function verifierFor(config: Settings, clock: Clock, devKeys: DevKeys | u
     audience: config.oauthClientId,
     clock,
     lifetimeS: googleTokenLifetimeS,
+    cacheLimit,
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { keptJson } from '../compress';
 import { bearerToken, noStore } from '../http';
 import * as schemas from '../schemas';
 import type { Notices } from '../store/notices';
@@ -35,22 +36,18 @@ export const shopRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ShopRouteOp
     shops.me(await owner(req)),
   );
 
-  // The poll's two replies come as JSON text, kept from one poll to the next (store/poll.ts).
-  const json = (reply: FastifyReply, text: string): string => {
-    void reply.type('application/json; charset=utf-8');
-    return text;
-  };
-
+  // The poll's two replies come as JSON text and its gzip, kept from one poll to the next
+  // (store/poll.ts).
   app.get(
     '/:shopId/requests',
     { schema: { params: schemas.shopParams, response: { 200: schemas.pendingText } } },
-    async (req, reply) => json(reply, replies.pending(await owned(req))),
+    async (req, reply) => keptJson(req, reply, replies.pending(await owned(req))),
   );
 
   app.get(
     '/:shopId/today',
     { schema: { params: schemas.shopParams, response: { 200: schemas.todayText } } },
-    async (req, reply) => json(reply, replies.today(await owned(req))),
+    async (req, reply) => keptJson(req, reply, replies.today(await owned(req))),
   );
 
   app.post(

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../dbHandle';
+import { Lru } from '../lru';
 import { Refused } from '../refusals';
 import type { AccountReply } from '../schemas';
 
@@ -43,11 +44,13 @@ export class Shops {
   private readonly changesOf: Statement<[string], number>;
   private readonly changesOfAll: (ids: string[]) => Map<string, number>;
   /** Each shop as last read; read again only when its change count has moved. */
-  private readonly known = new Map<string, Shop>();
+  private readonly known: Lru<string, Shop>;
   /** The shops looked up in this turn of the event loop, and their change counts to come. */
   private batch: { ids: Set<string>; counts: Promise<Map<string, number>> } | undefined;
 
-  constructor(db: Db) {
+  /** `shopsKept`: shops known at most, at least one for each counter this process may hold. */
+  constructor(db: Db, shopsKept: number) {
+    this.known = new Lru(shopsKept);
     this.byId = db.prepare(`${select} WHERE s.id = ?`);
     this.byTag = db.prepare(`${select} WHERE s.tag = ?`);
     this.ofOwner = db.prepare(`${select} WHERE s.owner_sub = ? ORDER BY s.position, s.id`);
@@ -80,7 +83,6 @@ export class Shops {
     const row = this.byId.get(id);
     if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
     const shop = shopOf(row);
-    if (this.known.size >= 100_000) this.known.clear();
     this.known.set(id, shop);
     return shop;
   }
