@@ -6,31 +6,20 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { prebuildInScratch } from '../scripts/prebuild-android';
+import { expoEnv, prebuildInScratch, SCRATCH_SETTINGS } from '../scripts/prebuild-android';
 import { SIGNING_SETTINGS } from './android';
 
 const ROOT = resolve(__dirname, '..');
-const SETTINGS = {
-  EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
-  EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
-};
 
 let project: string;
 let prebuilt: { stdout: string; stderr: string };
 const main = () => join(project, 'android/app/src/main');
-const env = (settings: Record<string, string>) => ({
-  ...process.env,
-  ...settings,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  CI: '1',
-});
 
 function expo(args: string[], settings: Record<string, string>) {
   return spawnSync('npx', ['expo', ...args], {
     cwd: project,
     encoding: 'utf8',
-    env: env(settings),
+    env: expoEnv(settings),
   });
 }
 
@@ -39,7 +28,7 @@ const readManifest = () =>
 
 beforeAll(() => {
   // As `npm run prebuild:android` makes it: from the template of the SDK the app runs on.
-  const { project: scratch, run } = prebuildInScratch(ROOT, SETTINGS);
+  const { project: scratch, run } = prebuildInScratch(ROOT);
   project = scratch;
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   prebuilt = run;
@@ -189,7 +178,7 @@ describe('the generated Android project', () => {
 
   it('comes from an app config that stops every Expo command on a bad setting, naming it', () => {
     const run = expo(['config', '--type', 'public'], {
-      ...SETTINGS,
+      ...SCRATCH_SETTINGS,
       EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr?x',
     });
     expect(run.status).not.toBe(0);

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { STUBS, stubProblems } from './check-kotlin';
+import { installedVersion, STUBS, stubProblems } from './check-kotlin';
 
 describe('the stubs guard', () => {
   let dir: string;
@@ -28,13 +28,7 @@ describe('the stubs guard', () => {
     expect(
       stubProblems(dir, installed({ 'expo-modules-core': '56.0.27', 'react-native': '0.85.3' })),
     ).toEqual([]);
-    const version = (name: string) =>
-      (
-        JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as {
-          version: string;
-        }
-      ).version;
-    expect(stubProblems(STUBS, version)).toEqual([]);
+    expect(stubProblems(STUBS, installedVersion)).toEqual([]);
   });
 
   it('names the package and both versions once another is installed, or none', () => {

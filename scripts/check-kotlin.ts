@@ -26,10 +26,6 @@ const KOTLIN_VERSION = '2.4.20';
 const COMPILER = join(ROOT, 'node_modules/.cache/kotlin-compiler', KOTLIN_VERSION);
 // The phone's build uses the Kotlin Gradle plugin of React Native 0.85 (2.1.20): its language.
 const LANGUAGE = '2.1';
-const SETTINGS = {
-  EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
-  EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
-};
 
 /** A wrong signature: `from` (found once in `file`) becomes `to`, and the compiler says `error`. */
 export interface Mutation {
@@ -185,7 +181,8 @@ export function stubProblems(dir: string, installed: (name: string) => string | 
   return problems;
 }
 
-function installedVersion(name: string): string | null {
+/** The version of `name` installed in this checkout, or null. */
+export function installedVersion(name: string): string | null {
   const file = join(ROOT, 'node_modules', name, 'package.json');
   if (!existsSync(file)) return null;
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
@@ -346,7 +343,7 @@ async function main(): Promise<number> {
   await ensureCompiler();
 
   const began = Date.now();
-  const { project, run } = prebuildInScratch(ROOT, SETTINGS);
+  const { project, run } = prebuildInScratch(ROOT);
   const scratch = mkdtempSync(join(tmpdir(), 'velmora-kotlin-'));
   try {
     if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);

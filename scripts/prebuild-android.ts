@@ -58,19 +58,33 @@ const CONFIG_FILES = [
   'src/platform/config.ts',
 ];
 
+/** The two build-time settings a scratch prebuild is made with: a phone build's, not a real one's. */
+export const SCRATCH_SETTINGS = {
+  EXPO_PUBLIC_SERVICE_URL: 'https://pay.example.kr',
+  EXPO_PUBLIC_OAUTH_CLIENT_ID: 'velmora.apps.googleusercontent.com',
+};
+
+/** The environment of an Expo command run on a scratch project: offline, quiet, `settings` set. */
+export const expoEnv = (settings: Record<string, string>): NodeJS.ProcessEnv => ({
+  ...process.env,
+  ...settings,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+});
+
 /**
  * Prebuilds the app into a fresh scratch folder (with this checkout's node_modules linked in) and
  * returns the folder; its caller removes it. `settings` are the two build-time settings.
  */
 export function prebuildInScratch(
   root: string,
-  settings: Record<string, string>,
+  settings: Record<string, string> = SCRATCH_SETTINGS,
 ): { project: string; run: SpawnSyncReturns<string> } {
   const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
   for (const file of CONFIG_FILES) cpSync(join(root, file), join(project, file));
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  return { project, run: prebuildAndroid(project, ['--no-install'], { env }) };
+  return { project, run: prebuildAndroid(project, ['--no-install'], { env: expoEnv(settings) }) };
 }
 
 if (require.main === module) {
