@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useEscapeKey } from './dialogs';
 import { Icon, type SymbolName } from './icons';
 
 /**
@@ -20,19 +21,11 @@ export function MenuList({
   children: ReactNode;
 }) {
   const list = useRef<View>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
+  useEscapeKey(onClose);
   useEffect(() => {
     if (Platform.OS !== 'web' || !list.current) return;
     const root = list.current as unknown as HTMLElement;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close.current();
-        return;
-      }
       const items = Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]'));
       const at = items.indexOf(document.activeElement as HTMLElement);
       const last = items.length - 1;

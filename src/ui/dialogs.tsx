@@ -186,8 +186,8 @@ function escapeKey(event: KeyboardEvent) {
 }
 
 /**
- * In the browser, Escape closes the calling dialog as a tap outside it does. (On the phone the
- * back button does, through the dialog's own dismissal.)
+ * In the browser, Escape closes the calling dialog or menu as a tap outside it does, the one on
+ * top first. (On the phone the back button does, through the dialog's own dismissal.)
  */
 export function useEscapeKey(close: () => void): void {
   const latest = useRef(close);
