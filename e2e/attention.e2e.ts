@@ -2,16 +2,10 @@
 // to screen readers, and a counter cut off from the service sounds its alarm once, 30 s on.
 import type { Page } from '@playwright/test';
 
-import { expect, fileRequest, openCounter, test } from './stack';
-
-type Call = { method: string; text?: string };
+import { expect, fileRequest, openCounter, test, type Device } from './stack';
 
 const calls = (page: Page) =>
-  page.evaluate(
-    () =>
-      (globalThis as unknown as { virtualDevice: { attention: { calls: Call[] } } }).virtualDevice
-        .attention.calls,
-  );
+  page.evaluate(() => (globalThis as unknown as Device).virtualDevice.attention.calls);
 
 test('a new request is announced; 30 s without the service sound the cut-off, which its return stops', async ({
   page,

@@ -33,6 +33,8 @@ export interface Device {
       inSettings(): boolean;
       returnFromSettings(allow: boolean): void;
     };
+    /** The attention port's calls, in order: the chime, the cut-off, the announcements. */
+    attention: { calls: { method: string; text?: string }[] };
   };
 }
 
