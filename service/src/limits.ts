@@ -134,7 +134,7 @@ export function customerRateLimit(
     const token = /^Bearer +(\S+)/i.exec(req.headers.authorization ?? '')?.[1];
     if (token !== undefined && !publicRoutes.has(req.routeOptions.url ?? '')) {
       try {
-        sessions.authenticate(token);
+        sessions.authenticateCall(req, token);
         return `session ${hash('sha256', token, 'base64url')}`;
       } catch (err) {
         if (!(err instanceof Refused)) throw err;
@@ -178,11 +178,12 @@ export async function withinTagBudget<T>(
   lookUp: () => T,
 ): Promise<T> {
   const guesser = `${failedTags} from ${normalizeIP(address)}`;
-  const [spent, own] = await Promise.all([
-    counter.count(failedTags, true),
-    counter.count(guesser, true),
-  ]);
-  if (spent.current >= customerLimits.failedTagLookups && own.current > 0) {
+  // An address that has not guessed is answered whatever the budget: one count to ask, not two.
+  const own = await counter.count(guesser, true);
+  if (
+    own.current > 0 &&
+    (await counter.count(failedTags, true)).current >= customerLimits.failedTagLookups
+  ) {
     void reply.header('retry-after', Math.ceil(own.ttl / 1000));
     throw new Refused({ reason: 'tooManyCalls' });
   }

@@ -45,7 +45,7 @@ export const memberRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: MemberRouteOptions;
 }> = async (app, { shops, counter, sessions, members, notices, devMode }) => {
   app.addHook('onRequest', noStore);
-  const member = (req: FastifyRequest): number => sessions.authenticate(bearerToken(req));
+  const member = (req: FastifyRequest): number => sessions.authenticateCall(req, bearerToken(req));
 
   app.post(
     '/session',

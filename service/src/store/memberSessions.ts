@@ -21,6 +21,7 @@ function normalisePhone(phone: string): string {
 
 /** The customer page's sign-ins: a member is known by phone, and holds a token per session. */
 export class MemberSessions {
+  private readonly calls = new WeakMap<object, { token: string; id: number }>();
   private readonly addMember: Statement<[string]>;
   private readonly memberId: Statement<[string], number>;
   private readonly addSession: Statement<[string, number, number]>;
@@ -66,6 +67,18 @@ export class MemberSessions {
   authenticate(token: string): number {
     const id = this.session.get(hashOf(token), this.clock());
     if (id === undefined) throw new Refused({ reason: 'memberSessionInvalid' });
+    return id;
+  }
+
+  /**
+   * `authenticate` for one call, which the rate limit and then the route both ask of: the
+   * session is looked up once a call. `call` is the request, held only as long as it lives.
+   */
+  authenticateCall(call: object, token: string): number {
+    const known = this.calls.get(call);
+    if (known?.token === token) return known.id;
+    const id = this.authenticate(token);
+    this.calls.set(call, { token, id });
     return id;
   }
 }
