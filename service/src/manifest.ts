@@ -2,8 +2,6 @@ import path from 'node:path';
 import { createOnce, replaceWhole } from './files';
 import type { Manifest } from './schemas';
 
-export type { Manifest };
-
 export const manifestFile = (dataDir: string): string => path.join(dataDir, 'velmora.json');
 
 const json = (manifest: Manifest): string => `${JSON.stringify(manifest, null, 2)}\n`;

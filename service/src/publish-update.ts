@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { currentBuild, writeManifest, type Manifest } from './manifest';
+import { currentBuild, writeManifest } from './manifest';
+import type { Manifest } from './schemas';
 import { readSettings } from './settings';
 
 const usage = `usage: npm run publish-update -- --versionCode <n> --versionName <name> [--url <https://…/app.apk>] [--notes <text>]

@@ -1,7 +1,7 @@
 // The calls of the customer API, with the session's token.
 import { session } from './session.js';
 
-export class Refusal extends Error {
+class Refusal extends Error {
   constructor(status, message) {
     super(message);
     this.status = status;
