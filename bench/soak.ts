@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type CDPSession, type Page, type Request } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
-import { CLIENT_ID, Service } from '../e2e/stack';
+import { CLIENT_ID, Service, signIn } from '../e2e/stack';
 import { buildWeb } from '../scripts/build-web';
 
 const { values } = parseArgs({
@@ -29,6 +29,8 @@ const { values } = parseArgs({
   },
 });
 const MINUTES = Number(values.minutes);
+// The demo shop's owner, whose counter the soak keeps open.
+const OWNER = 'owner@demo.test';
 const WARMUP_S = Number(values.warmup);
 const EVERY_MS = Number(values.every) * 1000;
 /** Requests left waiting before the oldest is settled. */
@@ -79,7 +81,7 @@ class Churn {
   private constructor(private readonly owner: string) {}
 
   static async start(): Promise<Churn> {
-    const { idToken } = (await call('/dev/token', null, { email: 'owner@demo.test' })) as {
+    const { idToken } = (await call('/dev/token', null, { email: OWNER })) as {
       idToken: string;
     };
     return new Churn(idToken);
@@ -119,16 +121,6 @@ function build(): void {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${ORIGIN}/`);
-  await page.getByRole('button', { name: 'Google 계정으로 로그인' }).click();
-  await page
-    .getByRole('dialog', { name: '계정 선택' })
-    .getByRole('button', { name: 'owner@demo.test' })
-    .click();
-  await page.getByText('하솔 두부', { exact: true }).waitFor();
-}
-
 /** Waits until the counter shows as many cards as the shop has waiting. */
 async function caughtUp(page: Page, cards: number): Promise<void> {
   await page.waitForFunction(
@@ -165,7 +157,9 @@ async function main() {
     };
     page.on('requestfinished', counted);
     page.on('requestfailed', counted);
-    await signIn(page);
+    await page.goto(`${ORIGIN}/`);
+    await signIn(page, OWNER);
+    await page.getByText('하솔 두부', { exact: true }).waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
