@@ -3,10 +3,13 @@ import type { HttpFetch } from '../http/types';
 
 // The fetch the service is given: each test's `serve()` puts its own answers behind it.
 let served: HttpFetch = () => Promise.reject(new Error('nothing served'));
-const signInService = createSignInService({
+const PORTS = {
+  scopes: ['email'],
+  serverClientId: 'backend.apps.test',
   serviceUrl: 'https://pay.example.kr',
-  fetch: (url, init) => served(url, init),
-});
+  fetch: (url: string, init: RequestInit) => served(url, init),
+};
+const signInService = createSignInService(PORTS);
 
 const ACCOUNTS = [
   { email: 'owner@demo.test', name: '김하솔' },
@@ -77,7 +80,7 @@ afterEach(() => {
 describe('the browser sign-in service', () => {
   it('connects without contacting anything', () => {
     const fetch = serve();
-    signInService.configure({ scopes: ['email'], serverClientId: 'backend.apps.test' });
+    createSignInService(PORTS);
     expect(fetch).not.toHaveBeenCalled();
   });
 

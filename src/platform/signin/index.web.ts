@@ -4,7 +4,7 @@
 import { isObject, type Json } from '../../lib/json';
 import { serial } from '../../lib/serial';
 import { exchange } from '../http/exchange';
-import type { SignInAccount, SignInPorts, SignInService } from './types';
+import type { CreateSignInService, SignInAccount, SignInPorts } from './types';
 
 // The development endpoints give a token to anyone who names an account, so the stored token
 // guards nothing they do not already hand out; the phone's service keeps its own the same way.
@@ -166,13 +166,13 @@ function choose(accounts: DevAccount[]): Promise<string | null> {
   });
 }
 
-/** The stand-in, talking to the development endpoints of the service at `ports.serviceUrl`. */
-export function createSignInService(ports: SignInPorts): SignInService {
+/**
+ * The stand-in, talking to the development endpoints of the service at `ports.serviceUrl`. The
+ * stand-in service issues its tokens for its own client identifier: nothing to set up.
+ */
+export const createSignInService: CreateSignInService = (ports) => {
   const inOrder = serial();
   return {
-    // The stand-in service issues its tokens for its own client identifier: nothing to set up.
-    configure() {},
-
     signIn: () =>
       inOrder(async () => {
         const known = remembered();
@@ -201,4 +201,4 @@ export function createSignInService(ports: SignInPorts): SignInService {
         signedIn(account);
       }),
   };
-}
+};
