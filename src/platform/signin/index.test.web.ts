@@ -126,6 +126,11 @@ describe('the browser sign-in service', () => {
     ['the network fails', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['the service refuses with a message', { status: 503, body: { error: '점검 중' } }, '점검 중'],
     ['the service refuses without one', { status: 500, body: [] }, '오류 (500)'],
+    [
+      'the service answers other than 200',
+      { status: 201, body: { accounts: ACCOUNTS } },
+      '오류 (201)',
+    ],
     ['the reply has no list', { status: 200, body: {} }, '"accounts"'],
   ])('fails, showing no chooser, when %s', async (_, accounts, message) => {
     serve({ accounts });

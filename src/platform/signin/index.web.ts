@@ -2,6 +2,7 @@
 // the stand-in service's development accounts, remembered in the browser's storage as the phone
 // remembers its account.
 import { isObject, type Json } from '../../lib/json';
+import { readReply } from '../../lib/reply';
 import { serial } from '../../lib/serial';
 import { exchange } from '../http/exchange';
 import type { CreateSignInService, SignInAccount, SignInPorts } from './types';
@@ -42,23 +43,13 @@ function signedIn(account: SignInAccount): Remembered {
 // browser's few connections to the service, and every token asked for after it.
 const LIMITS = { timeoutMs: 15000, maxBytes: 1 << 20 };
 
+/** One exchange with the service, its reply read as the shop API's are. */
 async function call(
   ports: SignInPorts,
   path: string,
   init: RequestInit = { method: 'GET' },
-): Promise<Json> {
-  const reply = await exchange(ports.fetch, `${ports.serviceUrl}${path}`, init, LIMITS);
-  let body: Json = null;
-  try {
-    body = JSON.parse(new TextDecoder().decode(reply.bytes)) as Json;
-  } catch {
-    // Not JSON: the status decides.
-  }
-  if (reply.status < 200 || reply.status > 299) {
-    const error = isObject(body) ? body.error : null;
-    throw new Error(typeof error === 'string' ? error : `오류 (${reply.status})`);
-  }
-  return body;
+): Promise<Json | undefined> {
+  return readReply(await exchange(ports.fetch, `${ports.serviceUrl}${path}`, init, LIMITS));
 }
 
 async function devAccounts(ports: SignInPorts): Promise<DevAccount[]> {
