@@ -40,7 +40,7 @@ function vibrate(pattern: number | number[]) {
   }
 }
 
-/** The phone's speaker, vibration motor and screen reader; sounds are loaded on first use. */
+/** The phone's speaker, vibration motor and screen reader. */
 export function createAttention(): Attention {
   const players = new Map<number, AudioPlayer>();
   return {
