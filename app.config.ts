@@ -4,7 +4,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Expo compiles this file on its own; the project's TypeScript modules it uses come through tsx.
 const load = <T>(path: string): T => tsxRequire(path, __filename) as T;
-const { readConfig } = load<typeof import('./src/platform/config')>('./src/platform/config.ts');
+const { readConfig } = load<typeof import('./src/main/config')>('./src/main/config.ts');
 const { withActivityKeptAcross, withLightTheme, withLocales, withReleaseSigning } =
   load<typeof import('./plugins/android')>('./plugins/android.ts');
 

@@ -12,13 +12,6 @@ const NATIVE = [
   'expo-modules-core',
 ];
 
-// Only main reads the build's settings; the rest is handed them.
-const CONFIG = {
-  group: ['**/platform/config', '../config'],
-  importNames: ['config'],
-  message: 'Read the settings from useServices().config, or take them from src/main/instances.ts.',
-};
-
 // The folder layers of the app, each zone saying what a folder may not import of the rest.
 const LAYERS = [
   {
@@ -46,6 +39,14 @@ const LAYERS = [
     from: './src',
     except: ['./api', './auth.ts', './lib', './platform', './contracts.ts', './test/deferred.ts'],
     message: 'api and auth use no React: the contracts they meet are in src/contracts.ts.',
+  },
+  {
+    // Only main reads the build's settings; the rest is handed them. (The ports take nothing of
+    // main at all: their own zone above.)
+    target: ['./src/!(main|platform)/**', './src/*.{ts,tsx}', './*.{ts,tsx}'],
+    from: './src/main/config.ts',
+    message:
+      'Read the settings from useServices().config, or take them from src/main/instances.ts.',
   },
   {
     // Only main wires: the real ports are handed to the rest through the services.
@@ -79,19 +80,28 @@ module.exports = defineConfig([
     },
   },
   {
-    // The build's settings reach the screens through the services, read once in main.
-    files: ['src/**', '*.{ts,tsx}'],
-    ignores: ['src/main/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: NATIVE, patterns: [CONFIG] }] },
-  },
-  {
-    // A port may take its native library, and its settings from main like everything else.
-    files: ['src/platform/**'],
-    ignores: ['src/platform/config.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [CONFIG] }] },
-  },
-  {
-    files: ['modules/**'],
+    // A port takes its native library.
+    files: ['src/platform/**', 'modules/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // A contract is types alone, erased from the bundle: a value there would be code that every
+    // variant, and api and auth through src/contracts.ts, would load unseen.
+    files: ['src/platform/*/types.ts', 'src/contracts.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Program > :not(${[
+            'ImportDeclaration[importKind="type"]',
+            'ExportNamedDeclaration[exportKind="type"]',
+            'TSInterfaceDeclaration',
+            'TSTypeAliasDeclaration',
+          ].join(', ')})`,
+          message:
+            "A contract holds types alone; what a port's variants share goes in its shared.ts.",
+        },
+      ],
+    },
   },
 ]);

@@ -6,14 +6,17 @@ import { AppRegistry } from 'react-native';
 
 import { Api } from '../src/api/client';
 import { Counter } from '../src/main/Counter';
-import { httpFetch } from '../src/platform/http';
+import { createHttpFetch } from '../src/platform/http';
 import { BenchShell, benchServices, tick } from './counter-shell';
 
 declare const benchToken: string;
 
 const SHOP = { id: 'shop-1', name: '하솔 두부', tag: 'A1', earnRateBp: 150, prepaid: 'assoc' };
 const services = benchServices(
-  new Api({ idToken: async () => benchToken }, { baseUrl: location.origin, fetch: httpFetch }),
+  new Api(
+    { idToken: async () => benchToken },
+    { baseUrl: location.origin, fetch: createHttpFetch() },
+  ),
   location.origin,
 );
 

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { readConfig } from '../src/platform/config';
+import { readConfig } from '../src/main/config';
 
 const ROOT = resolve(__dirname, '..');
 const INPUTS = [

@@ -56,19 +56,61 @@ describe('the lint rules', () => {
   );
 
   it.each([
-    ['beside the entry point', `${scratch}.ts`, './src/platform/config', ['no-restricted-imports']],
-    ['in a port', `src/platform/http/${scratch}.ts`, '../config', ['no-restricted-imports']],
+    [
+      'beside the entry point',
+      `${scratch}.ts`,
+      './src/main/config',
+      ['import/no-restricted-paths'],
+    ],
+    [
+      'in a port',
+      `src/platform/http/${scratch}.ts`,
+      '../../main/config',
+      ['import/no-restricted-paths'],
+    ],
+    [
+      'deeper in a port',
+      `src/platform/nfc/${scratch}/reader.ts`,
+      '../../../main/config',
+      ['import/no-restricted-paths'],
+    ],
     [
       'in a feature',
       `src/nfc_write/${scratch}.ts`,
-      '../platform/config',
-      ['no-restricted-imports'],
+      '../main/config',
+      ['import/no-restricted-paths'],
     ],
-    ['in main', `src/main/${scratch}.ts`, '../platform/config', []],
+    ['in main', `src/main/${scratch}.ts`, './config', []],
   ])(
     'let only main read the build settings: %s',
     async (_where, file, from, expected) => {
-      expect(await lintScratch(ROOT, { [file]: readsConfig(from) })).toEqual(expected);
+      const found = await lintScratch(ROOT, { [file]: readsConfig(from) });
+      rmSync(join(ROOT, 'src/platform/nfc', scratch), { recursive: true, force: true });
+      expect(found).toEqual(expected);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['a value', 'export const TIMEOUT_MS = 15000;\n', ['no-restricted-syntax']],
+    ['a class', 'export class Refused extends Error {}\n', ['no-restricted-syntax']],
+    [
+      'a value imported',
+      "import { exchange } from '../http/exchange';\nexport type E = typeof exchange;\n",
+      ['no-restricted-syntax'],
+    ],
+    [
+      'types alone',
+      "import type { HttpFetch } from '../http/types';\nexport interface Port {\n  fetch: HttpFetch;\n}\nexport type Make = () => Port;\n",
+      [],
+    ],
+  ])(
+    "keep a port's contract to types: %s",
+    async (_what, text, expected) => {
+      const folder = `src/platform/${scratch}`;
+      const found = await lintScratch(ROOT, { [`${folder}/types.ts`]: text });
+      rmSync(join(ROOT, folder), { recursive: true, force: true });
+      expect(found).toEqual(expected);
     },
     60_000,
   );

@@ -51,12 +51,7 @@ export function prebuildAndroid(
 }
 
 /** What app.config.ts reads; a new import there belongs here too. */
-const CONFIG_FILES = [
-  'app.config.ts',
-  'package.json',
-  'plugins/android.ts',
-  'src/platform/config.ts',
-];
+const CONFIG_FILES = ['app.config.ts', 'package.json', 'plugins/android.ts', 'src/main/config.ts'];
 
 /** The two build-time settings a scratch prebuild is made with: a phone build's, not a real one's. */
 export const SCRATCH_SETTINGS = {

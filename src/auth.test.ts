@@ -36,7 +36,6 @@ class FakeService implements SignInService {
     return result();
   }
 
-  configure() {}
   signIn() {
     return this.run('signIn', () => (this.chosen === undefined ? this.signedIn : this.chosen));
   }

@@ -1,14 +1,22 @@
-// What the screens and the session and API client agree on, with no React: the contracts of the
-// services and the one bundle of them that the app hands to its screens.
+// What the screens and the session and API client agree on, as types alone: the contracts of the
+// services and the one bundle of them that the app hands to its screens. React's types among them
+// are erased with the rest, so api and auth, which meet the screens here, load no React.
 import type { ReactNode } from 'react';
 
 import type { Json, JsonObject } from './lib/json';
 import type { Attention } from './platform/attention/types';
 import type { KeepAwake } from './platform/awake/types';
 import type { BuildInfo } from './platform/build/types';
-import type { Config } from './platform/config';
 import type { Installer } from './platform/installer/types';
 import type { NfcAccess } from './platform/nfc/types';
+
+/** The two build-time settings, read and checked as the app starts (main/config.ts). */
+export interface Config {
+  /** HTTPS origin of the service, without a trailing "/". */
+  readonly serviceUrl: string;
+  /** The back end's OAuth client identifier, for which ID tokens are issued. */
+  readonly oauthClientId: string;
+}
 
 /** Closes a dialog; no argument means "no result", as after a tap outside it. */
 export type Close<T> = (result?: T) => void;

@@ -1,11 +1,12 @@
-import { isObject, readJson, type Json, type JsonObject } from '../lib/json';
+import { isObject, type Json, type JsonObject } from '../lib/json';
 import { jsonText } from '../lib/jsonText';
-import { decodeUtf8 } from '../lib/utf8';
+import { readReply } from '../lib/reply';
 import { within } from '../lib/within';
 import { exchange, NetworkError, TimeoutError } from '../platform/http/exchange';
 import type { HttpFetch } from '../platform/http/types';
 import type { ShopApi } from '../contracts';
 
+export { ApiError } from '../lib/reply';
 export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http/exchange';
 
 /**
@@ -14,24 +15,6 @@ export { NetworkError, ReplyTooLargeError, TimeoutError } from '../platform/http
  * notice board (at most 100 notices of 300 characters): well under 1 MB for the busiest shop.
  */
 export const REPLY_LIMIT = 4 << 20;
-
-/**
- * The failure of every reply whose status is not 200; its text form is its message alone. Screens
- * show only the message; `status` records which reply raised it, so a failure read after the fact
- * (in a test, in a debugger) still tells a refusal (409) from an outage (503) without its text.
- */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** The session gave no token in time, so the exchange was never sent. */
 export class TokenTimeoutError extends Error {
@@ -116,15 +99,7 @@ export class Api implements ShopApi {
       timeoutMs: this.timeoutMs,
       maxBytes: REPLY_LIMIT,
     });
-
-    const decoded: Json | undefined =
-      reply.bytes.length === 0 ? undefined : readJson(decodeUtf8(reply.bytes));
-    if (reply.status === 200) return decoded;
-
-    const error = isObject(decoded) ? decoded.error : undefined;
-    if (error == null) throw new ApiError(`오류 (${reply.status})`, reply.status);
-    if (typeof error !== 'string') throw new TypeError('"error" of the reply is not text');
-    throw new ApiError(error, reply.status);
+    return readReply(reply);
   }
 
   async me(): Promise<JsonObject> {

@@ -1,4 +1,5 @@
-import type { JsonObject } from '../lib/json';
+import { keysOf, readJson, type JsonObject } from '../lib/json';
+import { jsonText } from '../lib/jsonText';
 import { AccountReply, RequestRecord, ShopRecord } from './records';
 
 const shopA = { id: 'shop-1', name: '하솔 두부', prepaid: { mode: 'stale' }, tag: 'A1' };
@@ -26,6 +27,15 @@ describe('AccountReply.shop', () => {
     const shop = AccountReply.shop(reply as JsonObject | null);
     expect(shop).toEqual(record);
     if (shop) expect(Object.keys(shop)).toEqual(Object.keys(record as object));
+  });
+
+  it('keeps every member in the order received, number-like names included', () => {
+    const reply = readJson('{"shops":[{"id":"s","7":"x","prepaid":1,"2":"y"}],"prepaid":null}');
+    const shop = AccountReply.shop(reply as JsonObject)!;
+    expect(keysOf(shop)).toEqual(['id', '7', 'prepaid', '2']);
+    expect(jsonText(shop)).toBe('{"id":"s","7":"x","prepaid":null,"2":"y"}');
+    const added = AccountReply.shop(readJson('{"shops":[{"9":0,"id":"s"}]}') as JsonObject)!;
+    expect(keysOf(added)).toEqual(['9', 'id', 'prepaid']);
   });
 });
 

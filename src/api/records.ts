@@ -1,6 +1,6 @@
 // Every member the app reads of the service's records, with the defaults the screens apply.
 // Records stay the decoded JSON objects; nothing else in the app names a member.
-import { isObject, type Json, type JsonObject } from '../lib/json';
+import { isObject, withMember, type Json, type JsonObject } from '../lib/json';
 import { jsonText } from '../lib/jsonText';
 
 /** A number as received: a bigint past 2^53. */
@@ -33,7 +33,7 @@ export const AccountReply = {
   shop(reply: JsonObject | null): JsonObject | null {
     const shops = reply?.shops;
     if (!Array.isArray(shops) || !isObject(shops[0])) return null;
-    return { ...shops[0], prepaid: reply?.prepaid ?? null };
+    return withMember(shops[0], 'prepaid', reply?.prepaid ?? null);
   },
 };
 

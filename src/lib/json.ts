@@ -285,3 +285,16 @@ function setMember(object: Record<string, unknown>, key: string, member: unknown
 export function keysOf(object: JsonObject): string[] {
   return (object as { [ORDER]?: string[] })[ORDER] ?? Object.keys(object);
 }
+
+/**
+ * A shallow copy of `object` with `key` set to `value`, in its place where the object has it and
+ * last where not; every member keeps the order received, integer-like keys included.
+ */
+export function withMember(object: JsonObject, key: string, value: Json): JsonObject {
+  const keys = keysOf(object);
+  const order = Object.hasOwn(object, key) ? keys : [...keys, key];
+  const copy: Record<string, unknown> = {};
+  for (const k of order) setMember(copy, k, k === key ? value : object[k]);
+  if (order.some(isIndex)) Object.defineProperty(copy, ORDER, { value: order });
+  return copy as JsonObject;
+}

@@ -6,9 +6,7 @@ import cutOffSound from '../../../assets/cut-off.wav';
 import { type Attention } from './types';
 import { CUT_OFF_PULSES_MS, VIBRATION_MS } from './shared';
 
-const players = new Map<number, AudioPlayer>();
-
-function playerOf(asset: number): AudioPlayer {
+function playerOf(players: Map<number, AudioPlayer>, asset: number): AudioPlayer {
   let player = players.get(asset);
   if (player === undefined) {
     if (players.size === 0) {
@@ -23,9 +21,9 @@ function playerOf(asset: number): AudioPlayer {
   return player;
 }
 
-function ring(asset: number) {
+function ring(players: Map<number, AudioPlayer>, asset: number) {
   try {
-    const p = playerOf(asset);
+    const p = playerOf(players, asset);
     p.seekTo(0)
       .then(() => p.play())
       .catch(() => {});
@@ -42,26 +40,30 @@ function vibrate(pattern: number | number[]) {
   }
 }
 
-export const attention: Attention = {
-  newRequest() {
-    ring(chime);
-    vibrate(VIBRATION_MS);
-  },
-  cutOff() {
-    ring(cutOffSound);
-    // Android's pattern starts with the wait before the first pulse.
-    vibrate([0, ...CUT_OFF_PULSES_MS]);
-  },
-  silence() {
-    try {
-      players.get(cutOffSound)?.pause();
-      Vibration.cancel();
-    } catch {
-      // Nothing was playing.
-    }
-  },
-  announce(text) {
-    // TalkBack reads it at once; without a screen reader the platform drops it.
-    AccessibilityInfo.announceForAccessibility(text);
-  },
-};
+/** The phone's speaker, vibration motor and screen reader. */
+export function createAttention(): Attention {
+  const players = new Map<number, AudioPlayer>();
+  return {
+    newRequest() {
+      ring(players, chime);
+      vibrate(VIBRATION_MS);
+    },
+    cutOff() {
+      ring(players, cutOffSound);
+      // Android's pattern starts with the wait before the first pulse.
+      vibrate([0, ...CUT_OFF_PULSES_MS]);
+    },
+    silence() {
+      try {
+        players.get(cutOffSound)?.pause();
+        Vibration.cancel();
+      } catch {
+        // Nothing was playing.
+      }
+    },
+    announce(text) {
+      // TalkBack reads it at once; without a screen reader the platform drops it.
+      AccessibilityInfo.announceForAccessibility(text);
+    },
+  };
+}

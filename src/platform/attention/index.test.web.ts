@@ -1,4 +1,6 @@
-import { attention } from './index';
+import { createAttention } from './index';
+
+const attention = createAttention();
 
 describe('virtual attention', () => {
   it('announces through one polite live region off screen, each text anew, and records every call', () => {

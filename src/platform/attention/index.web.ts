@@ -22,16 +22,7 @@ declare global {
   var virtualDevice: VirtualDevice;
 }
 
-(globalThis.virtualDevice ??= {} as VirtualDevice).attention ??= { calls: [] };
-
-const record = (method: keyof Attention, text?: string) =>
-  globalThis.virtualDevice?.attention?.calls.push(
-    text === undefined ? { method } : { method, text },
-  );
-
-const sounds = new Map<number, HTMLAudioElement>();
-
-function ring(asset: number) {
+function ring(sounds: Map<number, HTMLAudioElement>, asset: number) {
   try {
     let audio = sounds.get(asset);
     if (audio === undefined) {
@@ -53,12 +44,9 @@ function vibrate(pattern: number | number[]) {
   }
 }
 
-let region: HTMLElement | null = null;
-
 /** A polite live region outside the app's root, seen by screen readers only. */
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
-  region = document.createElement('div');
+  const region = document.createElement('div');
   region.setAttribute('aria-live', 'polite');
   region.dataset.announcements = '';
   // Off screen but not hidden: a region that is display:none or visibility:hidden is not read.
@@ -74,31 +62,42 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-export const attention: Attention = {
-  newRequest() {
-    record('newRequest');
-    ring(chime);
-    vibrate(VIBRATION_MS);
-  },
-  cutOff() {
-    record('cutOff');
-    ring(cutOffSound);
-    vibrate(CUT_OFF_PULSES_MS);
-  },
-  silence() {
-    record('silence');
-    sounds.get(cutOffSound)?.pause();
-    vibrate(0);
-  },
-  announce(text) {
-    record('announce', text);
-    try {
-      // A new node each time, so the same text twice in a row is read twice.
-      const line = document.createElement('p');
-      line.textContent = text;
-      liveRegion().replaceChildren(line);
-    } catch {
-      // No document.
-    }
-  },
-};
+/** The stand-in, its calls recorded from when it is made. */
+export function createAttention(): Attention {
+  const log: VirtualAttention = { calls: [] };
+  (globalThis.virtualDevice ??= {} as VirtualDevice).attention = log;
+  const record = (method: keyof Attention, text?: string) =>
+    log.calls.push(text === undefined ? { method } : { method, text });
+  const sounds = new Map<number, HTMLAudioElement>();
+  let region: HTMLElement | null = null;
+
+  return {
+    newRequest() {
+      record('newRequest');
+      ring(sounds, chime);
+      vibrate(VIBRATION_MS);
+    },
+    cutOff() {
+      record('cutOff');
+      ring(sounds, cutOffSound);
+      vibrate(CUT_OFF_PULSES_MS);
+    },
+    silence() {
+      record('silence');
+      sounds.get(cutOffSound)?.pause();
+      vibrate(0);
+    },
+    announce(text) {
+      record('announce', text);
+      try {
+        // A new node each time, so the same text twice in a row is read twice.
+        const line = document.createElement('p');
+        line.textContent = text;
+        if (!region?.isConnected) region = liveRegion();
+        region.replaceChildren(line);
+      } catch {
+        // No document.
+      }
+    },
+  };
+}

@@ -4,8 +4,6 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import type { KeepAwake } from './types';
 
 const TAG = 'counter';
-let holds = 0;
-let returns: NativeEventSubscription | null = null;
 
 // The native side sets the window's keep-screen-on flag only when its first tag comes, and keeps
 // its tags when Android re-creates the activity (a change the manifest does not list: the locale,
@@ -17,22 +15,27 @@ function take() {
   activateKeepAwakeAsync(TAG).catch(() => {});
 }
 
-export const keepAwake: KeepAwake = {
-  hold() {
-    if (holds++ === 0) {
-      take();
-      returns = AppState.addEventListener('change', (state) => {
-        if (state === 'active') take();
-      });
-    }
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      if (--holds > 0) return;
-      returns?.remove();
-      returns = null;
-      deactivateKeepAwake(TAG).catch(() => {});
-    };
-  },
-};
+/** The screen kept on while any hold is in force. */
+export function createKeepAwake(): KeepAwake {
+  let holds = 0;
+  let returns: NativeEventSubscription | null = null;
+  return {
+    hold() {
+      if (holds++ === 0) {
+        take();
+        returns = AppState.addEventListener('change', (state) => {
+          if (state === 'active') take();
+        });
+      }
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        if (--holds > 0) return;
+        returns?.remove();
+        returns = null;
+        deactivateKeepAwake(TAG).catch(() => {});
+      };
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { keepAwake } from './index.android';
+import { createKeepAwake } from './index.android';
 
 // A stand-in for expo-keep-awake's native module, as its Kotlin keeps it (ExpoKeepAwakeManager):
 // a set of tags that outlives the activity, and the keep-screen-on flag of the current activity's
@@ -44,6 +44,7 @@ jest.mocked(AppState.addEventListener).mockImplementation((_, listener) => {
   return { remove: () => listeners.delete(listener) };
 });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const keepAwake = createKeepAwake();
 /** Android resumes the activity; React Native then says "active". */
 async function backInFront() {
   listeners.forEach((listener) => listener('active'));

@@ -2,9 +2,12 @@ import { nativeBuildVersion } from 'expo-application';
 
 import type { BuildInfo } from './types';
 
-export const build: BuildInfo = {
-  async buildNumber() {
-    if (nativeBuildVersion === null) throw new Error('the platform reports no build number');
-    return nativeBuildVersion;
-  },
-};
+/** The installed package's versionCode, as the platform reports it. */
+export function createBuildInfo(): BuildInfo {
+  return {
+    async buildNumber() {
+      if (nativeBuildVersion === null) throw new Error('the platform reports no build number');
+      return nativeBuildVersion;
+    },
+  };
+}

@@ -4,10 +4,13 @@ import Constants from 'expo-constants';
 
 import type { BuildInfo } from './types';
 
-export const build: BuildInfo = {
-  async buildNumber() {
-    const value: unknown = Constants.expoConfig?.extra?.buildNumber;
-    if (typeof value !== 'string') throw new Error('the app config gives no build number');
-    return value;
-  },
-};
+/** The app config's build number, passed into the bundle. */
+export function createBuildInfo(): BuildInfo {
+  return {
+    async buildNumber() {
+      const value: unknown = Constants.expoConfig?.extra?.buildNumber;
+      if (typeof value !== 'string') throw new Error('the app config gives no build number');
+      return value;
+    },
+  };
+}

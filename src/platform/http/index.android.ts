@@ -8,4 +8,6 @@ import type { HttpFetch } from './types';
 // (`signal` cancels the OkHttp call and closes its connection). The body streams through
 // `body.getReader()`. The `cache` option is not read; the service marks its replies no-store, so
 // the disk cache keeps none of them.
-export const httpFetch: HttpFetch = (url, init) => fetch(url, init);
+export function createHttpFetch(): HttpFetch {
+  return (url, init) => fetch(url, init);
+}

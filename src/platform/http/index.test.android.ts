@@ -1,5 +1,5 @@
 import { exchange, ReplyTooLargeError, TimeoutError } from './exchange';
-import { httpFetch } from './index.android';
+import { createHttpFetch } from './index.android';
 
 // Expo's own fetch, the phone's global one, over a stand-in of its native module that keeps to
 // the Kotlin side (expo/android/.../fetch): `start` settles once the headers are in, the body
@@ -89,6 +89,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
 const { wire } = jest.requireMock<{ wire: Wire }>('expo/src/winter/fetch/ExpoFetchModule');
 
 const limits = { timeoutMs: 15000, maxBytes: 64 << 10 };
+const httpFetch = createHttpFetch();
 const get = () => exchange(httpFetch, 'https://pay.example.kr/api/x', { method: 'GET' }, limits);
 const chunk = (bytes: number) => new Uint8Array(bytes).fill(0x20);
 

@@ -3,4 +3,6 @@
 // connections to one host; `exchange` aborts every exchange it gives up, which closes its own.
 import type { HttpFetch } from './types';
 
-export const httpFetch: HttpFetch = (url, init) => fetch(url, { ...init, cache: 'no-store' });
+export function createHttpFetch(): HttpFetch {
+  return (url, init) => fetch(url, { ...init, cache: 'no-store' });
+}

@@ -47,21 +47,24 @@ async function askForNotifications(): Promise<void> {
   }
 }
 
-export const installer: Installer = {
-  async install(url, onProgress) {
-    await askForNotifications();
-    // Looked up on use, so a build without the module fails this call and not the app's start.
-    const module = requireNativeModule<VelmoraUpdateModule>('VelmoraUpdate');
-    const subscription = onProgress
-      ? module.addListener('onInstallProgress', (e) => onProgress(progressOf(e)))
-      : null;
-    try {
-      await module.install({ url });
-    } catch (e) {
-      if ((e as { code?: unknown } | null)?.code === NOT_ALLOWED) throw new InstallNotAllowed();
-      throw e;
-    } finally {
-      subscription?.remove();
-    }
-  },
-};
+/** The app's own module, looked up on each install. */
+export function createInstaller(): Installer {
+  return {
+    async install(url, onProgress) {
+      await askForNotifications();
+      // Looked up on use, so a build without the module fails this call and not the app's start.
+      const module = requireNativeModule<VelmoraUpdateModule>('VelmoraUpdate');
+      const subscription = onProgress
+        ? module.addListener('onInstallProgress', (e) => onProgress(progressOf(e)))
+        : null;
+      try {
+        await module.install({ url });
+      } catch (e) {
+        if ((e as { code?: unknown } | null)?.code === NOT_ALLOWED) throw new InstallNotAllowed();
+        throw e;
+      } finally {
+        subscription?.remove();
+      }
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { installer } from './index.android';
+import { createInstaller } from './index.android';
 import { type InstallProgress } from './types';
 import { InstallNotAllowed } from './shared';
 
@@ -27,6 +27,7 @@ jest.mock('expo-modules-core', () => {
   };
 });
 
+const installer = createInstaller();
 const PACKAGE = 'https://pay.example.kr/app/velmora-58.apk';
 
 let sdk = 34;

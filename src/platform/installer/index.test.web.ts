@@ -1,7 +1,8 @@
-import { installer } from './index';
+import { createInstaller } from './index';
 import { type InstallProgress } from './types';
 import { InstallNotAllowed } from './shared';
 
+const installer = createInstaller();
 const PACKAGE = 'http://127.0.0.1:8080/app/velmora-58.apk';
 
 function virtual() {

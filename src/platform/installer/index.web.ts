@@ -32,54 +32,55 @@ declare global {
   var virtualDevice: VirtualDevice;
 }
 
-let back: ((allow: boolean) => void) | null = null;
-
-(globalThis.virtualDevice ??= {} as VirtualDevice).installer ??= {
-  calls: [],
-  fail: false,
-  allowed: true,
-  stepMs: 150,
-  inSettings: () => back !== null,
-  returnFromSettings(allow) {
-    const resume = back;
-    back = null;
-    resume?.(allow);
-  },
-};
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export const installer: Installer = {
-  async install(url, onProgress) {
-    const state = globalThis.virtualDevice?.installer;
-    if (!state) throw new Error('the virtual installer is gone');
-    state.calls.push({ method: 'install', args: { url } });
-    if (state.fail) {
-      state.fail = false;
-      throw new Error('the virtual installer was set to fail');
-    }
-    // Web addresses only: a "javascript:" link would run the manifest's text in the page.
-    if (!/^https?:$/.test(new URL(url).protocol))
-      throw new Error(`not an http(s) package address: ${url}`);
-    if (!state.allowed) {
-      onProgress?.({ phase: 'permission', resumes: true });
-      state.allowed = await new Promise<boolean>((resolve) => (back = resolve));
-      if (!state.allowed) throw new InstallNotAllowed();
-    }
-    for (let step = 0; step <= STEPS; step++) {
-      onProgress?.({
-        phase: 'download',
-        received: (PACKAGE_BYTES / STEPS) * step,
-        total: PACKAGE_BYTES,
-      });
-      if (step < STEPS) await pause(state.stepMs);
-    }
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = '';
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  },
-};
+/** The stand-in, put where tests reach it. */
+export function createInstaller(): Installer {
+  let back: ((allow: boolean) => void) | null = null;
+  const state: VirtualInstaller = {
+    calls: [],
+    fail: false,
+    allowed: true,
+    stepMs: 150,
+    inSettings: () => back !== null,
+    returnFromSettings(allow) {
+      const resume = back;
+      back = null;
+      resume?.(allow);
+    },
+  };
+  (globalThis.virtualDevice ??= {} as VirtualDevice).installer = state;
+
+  return {
+    async install(url, onProgress) {
+      state.calls.push({ method: 'install', args: { url } });
+      if (state.fail) {
+        state.fail = false;
+        throw new Error('the virtual installer was set to fail');
+      }
+      // Web addresses only: a "javascript:" link would run the manifest's text in the page.
+      if (!/^https?:$/.test(new URL(url).protocol))
+        throw new Error(`not an http(s) package address: ${url}`);
+      if (!state.allowed) {
+        onProgress?.({ phase: 'permission', resumes: true });
+        state.allowed = await new Promise<boolean>((resolve) => (back = resolve));
+        if (!state.allowed) throw new InstallNotAllowed();
+      }
+      for (let step = 0; step <= STEPS; step++) {
+        onProgress?.({
+          phase: 'download',
+          received: (PACKAGE_BYTES / STEPS) * step,
+          total: PACKAGE_BYTES,
+        });
+        if (step < STEPS) await pause(state.stepMs);
+      }
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = '';
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+  };
+}

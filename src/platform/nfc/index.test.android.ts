@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { nativeNfc as native, type FakeRecord, type FakeTag } from './fakeNative';
-import { nfc } from './index.android';
+import { createNfcAccess } from './index.android';
 import { type Tag } from './types';
 import { SWITCHED_OFF } from './shared';
 
@@ -13,8 +13,10 @@ jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () => {
 });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const nfc = createNfcAccess();
+
 // React Native's AppState, as Android drives it: "background" at the activity's pause, "active"
-// once it has resumed; the port listens from the start.
+// once it has resumed; the port listens from when it is made.
 const appStateListener = jest
   .mocked(AppState.addEventListener)
   .mock.calls.find(([type]) => type === 'change')?.[1] as (state: AppStateStatus) => void;

@@ -1,7 +1,8 @@
-import { nfc } from './index.web';
+import { createNfcAccess } from './index.web';
 import { type NdefMessage, type Tag } from './types';
 import { SWITCHED_OFF } from './shared';
 
+const nfc = createNfcAccess();
 const device = globalThis.virtualDevice.nfc;
 const ADDRESS = 'https://pay.example.kr/m/#/t/A1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

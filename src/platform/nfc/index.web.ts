@@ -11,8 +11,10 @@ declare global {
   var virtualDevice: VirtualDevice;
 }
 
-const reader = createVirtualReader();
-(globalThis.virtualDevice ??= {} as VirtualDevice).nfc = reader.device;
-if (typeof document !== 'undefined') mountTray(reader.device, document);
-
-export const nfc: NfcAccess = reader.access;
+/** The virtual reader, put where tests reach it and, on a page, under the tray's buttons. */
+export function createNfcAccess(): NfcAccess {
+  const reader = createVirtualReader();
+  (globalThis.virtualDevice ??= {} as VirtualDevice).nfc = reader.device;
+  if (typeof document !== 'undefined') mountTray(reader.device, document);
+  return reader.access;
+}

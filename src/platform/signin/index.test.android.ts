@@ -3,10 +3,13 @@ import { GoogleSignin, type User } from '@react-native-google-signin/google-sign
 import { createSignInService } from './index.android';
 import { deferred } from '../../test/deferred';
 
-const signInService = createSignInService({
+const PORTS = {
+  scopes: ['email', 'openid', 'profile'],
+  serverClientId: 'backend.apps.test',
   serviceUrl: 'https://pay.example.kr',
   fetch: () => Promise.reject(new Error('the phone signs in without the service')),
-});
+};
+const signInService = createSignInService(PORTS);
 
 // The library's own Jest setup answers as a signed-in "mockEmail" with "mockIdToken".
 const mock = { email: 'mockEmail' };
@@ -22,16 +25,23 @@ afterEach(() => jest.restoreAllMocks());
 describe('the Android sign-in service', () => {
   it('configures the standard sign-in for the back end, asking for no server code', () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
-    signInService.configure({
-      scopes: ['email', 'openid', 'profile'],
-      serverClientId: 'backend.apps.test',
-    });
+    createSignInService(PORTS);
     expect(configure).toHaveBeenCalledWith({
       scopes: ['email', 'openid', 'profile'],
       webClientId: 'backend.apps.test',
       offlineAccess: false,
       forceCodeForRefreshToken: false,
     });
+  });
+
+  it('is made, and says why in the debug log, when the library cannot be set up', async () => {
+    jest.spyOn(GoogleSignin, 'configure').mockImplementation(() => {
+      throw new Error('no Play services');
+    });
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const made = createSignInService(PORTS);
+    expect(debug).toHaveBeenCalledWith('sign-in service not connected:', 'no Play services');
+    expect(await made.signIn()).toEqual(mock);
   });
 
   it('gives the account of an interactive sign-in, and null when it is cancelled', async () => {

@@ -3,10 +3,13 @@ import type { HttpFetch } from '../http/types';
 
 // The fetch the service is given: each test's `serve()` puts its own answers behind it.
 let served: HttpFetch = () => Promise.reject(new Error('nothing served'));
-const signInService = createSignInService({
+const PORTS = {
+  scopes: ['email'],
+  serverClientId: 'backend.apps.test',
   serviceUrl: 'https://pay.example.kr',
-  fetch: (url, init) => served(url, init),
-});
+  fetch: (url: string, init: RequestInit) => served(url, init),
+};
+const signInService = createSignInService(PORTS);
 
 const ACCOUNTS = [
   { email: 'owner@demo.test', name: '김하솔' },
@@ -77,7 +80,7 @@ afterEach(() => {
 describe('the browser sign-in service', () => {
   it('connects without contacting anything', () => {
     const fetch = serve();
-    signInService.configure({ scopes: ['email'], serverClientId: 'backend.apps.test' });
+    createSignInService(PORTS);
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -123,6 +126,11 @@ describe('the browser sign-in service', () => {
     ['the network fails', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['the service refuses with a message', { status: 503, body: { error: '점검 중' } }, '점검 중'],
     ['the service refuses without one', { status: 500, body: [] }, '오류 (500)'],
+    [
+      'the service answers other than 200',
+      { status: 201, body: { accounts: ACCOUNTS } },
+      '오류 (201)',
+    ],
     ['the reply has no list', { status: 200, body: {} }, '"accounts"'],
   ])('fails, showing no chooser, when %s', async (_, accounts, message) => {
     serve({ accounts });

@@ -2,9 +2,10 @@
 // the stand-in service's development accounts, remembered in the browser's storage as the phone
 // remembers its account.
 import { isObject, type Json } from '../../lib/json';
+import { readReply } from '../../lib/reply';
 import { serial } from '../../lib/serial';
 import { exchange } from '../http/exchange';
-import type { SignInAccount, SignInPorts, SignInService } from './types';
+import type { CreateSignInService, SignInAccount, SignInPorts } from './types';
 
 // The development endpoints give a token to anyone who names an account, so the stored token
 // guards nothing they do not already hand out; the phone's service keeps its own the same way.
@@ -42,23 +43,13 @@ function signedIn(account: SignInAccount): Remembered {
 // browser's few connections to the service, and every token asked for after it.
 const LIMITS = { timeoutMs: 15000, maxBytes: 1 << 20 };
 
+/** One exchange with the service, its reply read as the shop API's are. */
 async function call(
   ports: SignInPorts,
   path: string,
   init: RequestInit = { method: 'GET' },
-): Promise<Json> {
-  const reply = await exchange(ports.fetch, `${ports.serviceUrl}${path}`, init, LIMITS);
-  let body: Json = null;
-  try {
-    body = JSON.parse(new TextDecoder().decode(reply.bytes)) as Json;
-  } catch {
-    // Not JSON: the status decides.
-  }
-  if (reply.status < 200 || reply.status > 299) {
-    const error = isObject(body) ? body.error : null;
-    throw new Error(typeof error === 'string' ? error : `오류 (${reply.status})`);
-  }
-  return body;
+): Promise<Json | undefined> {
+  return readReply(await exchange(ports.fetch, `${ports.serviceUrl}${path}`, init, LIMITS));
 }
 
 async function devAccounts(ports: SignInPorts): Promise<DevAccount[]> {
@@ -166,13 +157,13 @@ function choose(accounts: DevAccount[]): Promise<string | null> {
   });
 }
 
-/** The stand-in, talking to the development endpoints of the service at `ports.serviceUrl`. */
-export function createSignInService(ports: SignInPorts): SignInService {
+/**
+ * The stand-in, talking to the development endpoints of the service at `ports.serviceUrl`. The
+ * stand-in service issues its tokens for its own client identifier: nothing to set up.
+ */
+export const createSignInService: CreateSignInService = (ports) => {
   const inOrder = serial();
   return {
-    // The stand-in service issues its tokens for its own client identifier: nothing to set up.
-    configure() {},
-
     signIn: () =>
       inOrder(async () => {
         const known = remembered();
@@ -201,4 +192,4 @@ export function createSignInService(ports: SignInPorts): SignInService {
         signedIn(account);
       }),
   };
-}
+};

@@ -5,22 +5,12 @@ export interface SignInAccount {
   readonly email: string;
 }
 
-/** How the sign-in client is set up; fixed for the app. */
-export interface SignInSettings {
-  /** In the order asked for. */
-  readonly scopes: readonly string[];
-  /** The back end's OAuth client identifier, for which the ID tokens are issued. */
-  readonly serverClientId: string;
-}
-
 /**
  * The phone's Google sign-in service. Sign-in, silent sign-in and sign-out are carried out one
  * at a time in the order they were asked for, so a sign-out is never overtaken by a silent
  * sign-in asked before it.
  */
 export interface SignInService {
-  /** Done once, before any other call; the service may defer its own setting-up. */
-  configure(settings: SignInSettings): void;
   /** Shows the service's chooser where needed; null when the owner cancels. */
   signIn(): Promise<SignInAccount | null>;
   /**
@@ -40,8 +30,18 @@ export interface SignInService {
   clearCachedToken(account: SignInAccount): Promise<void>;
 }
 
-/** What a variant is made with: the browser's stand-in talks to the service it was built for. */
+/**
+ * What a variant is made with, fixed for the app: the phone's service is set up for the back end's
+ * client, the browser's stand-in talks to the service it was built for.
+ */
 export interface SignInPorts {
+  /** In the order asked for. */
+  readonly scopes: readonly string[];
+  /** The back end's OAuth client identifier, for which the ID tokens are issued. */
+  readonly serverClientId: string;
   readonly serviceUrl: string;
   readonly fetch: HttpFetch;
 }
+
+/** Makes the app's one sign-in service; the phone's is connected (set up) as it is made. */
+export type CreateSignInService = (ports: SignInPorts) => SignInService;

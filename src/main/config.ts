@@ -1,13 +1,6 @@
-/**
- * The two build-time settings, read and checked in one place: by `app.config.ts` (so every Expo
- * command stops on a bad value), by the browser build script and by the app itself.
- */
-export interface Config {
-  /** HTTPS origin of the service, without a trailing "/". */
-  serviceUrl: string;
-  /** The back end's OAuth client identifier, for which ID tokens are issued. */
-  oauthClientId: string;
-}
+// The two build-time settings, read and checked in one place: by `app.config.ts` (so every Expo
+// command stops on a bad value), by the browser build script and by the app itself.
+import type { Config } from '../contracts';
 
 export class ConfigError extends Error {}
 
@@ -53,14 +46,11 @@ export function readConfig(env: {
   return { serviceUrl: raw, oauthClientId };
 }
 
-let cached: Config | undefined;
-
-/** The app's settings, inlined into the bundle at build time. */
+/** The app's settings, inlined into the bundle at build time; read once, as the app starts. */
 export function config(): Config {
   // Written out in full so the bundler inlines each variable.
-  cached ??= readConfig({
+  return readConfig({
     EXPO_PUBLIC_SERVICE_URL: process.env.EXPO_PUBLIC_SERVICE_URL,
     EXPO_PUBLIC_OAUTH_CLIENT_ID: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID,
   });
-  return cached;
 }
