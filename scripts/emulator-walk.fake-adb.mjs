@@ -155,7 +155,12 @@ async function shell(command) {
 
 async function run() {
   const [verb, ...rest] = args;
-  if (verb === 'wait-for-device' || verb === 'root') return '';
+  if (verb === 'wait-for-device') return '';
+  if (verb === 'root') {
+    // adbd restarts as root, and its reversed ports go with it.
+    state.port = null;
+    return '';
+  }
   if (verb === 'reverse') {
     state.port = Number(rest[0].replace('tcp:', ''));
     return '';

@@ -173,7 +173,8 @@ function allowInstalls(api: number) {
 const startApp = () => shell(`am start -W -n ${ACTIVITY}`);
 
 // The platform's own buttons the walk accepts: the notification permission's "Allow", and the
-// package installer's "Update"/"Install" (its ids differ between Android versions).
+// package installer's "Update"/"Install" (its ids differ between Android versions; Android 7 first
+// shows "Next" until its list of permissions has been scrolled through).
 const ALLOW_NOTIFICATIONS: Match = {
   id: [
     'com.android.permissioncontroller:id/permission_allow_button',
@@ -182,7 +183,7 @@ const ALLOW_NOTIFICATIONS: Match = {
 };
 const CONFIRM_INSTALL: Match = {
   id: ['android:id/button1', 'com.android.packageinstaller:id/ok_button'],
-  text: /^(update|install)$/i,
+  text: /^(update|install|next)$/i,
 };
 
 /** Walks the steps; true when every step passed. */
@@ -196,8 +197,9 @@ export async function walk(args: WalkArgs): Promise<boolean> {
     const ready = await steps.step(
       'the emulator reaches the stand-in service and trusts it',
       async () => {
-        adb(['reverse', `tcp:${args.port}`, `tcp:${args.port}`]);
+        // adb root restarts the device's adb, which drops its reversed ports: root first.
         trust(stack);
+        adb(['reverse', `tcp:${args.port}`, `tcp:${args.port}`]);
         adb(['install', '-r', args.apk]);
         allowInstalls(api);
         return stack.origin;
