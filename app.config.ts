@@ -5,7 +5,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // Expo compiles this file on its own; the project's TypeScript modules it uses come through tsx.
 const load = <T>(path: string): T => tsxRequire(path, __filename) as T;
 const { readConfig } = load<typeof import('./src/main/config')>('./src/main/config.ts');
-const { withActivityKeptAcross, withLightTheme, withLocales, withReleaseSigning } =
+const { withActivityKeptAcross, withFatalLint, withLightTheme, withLocales, withReleaseSigning } =
   load<typeof import('./plugins/android')>('./plugins/android.ts');
 
 // Every Expo command (prebuild, run:android, export, start) stops here on a bad setting, naming
@@ -60,4 +60,6 @@ export default ({ config: gathered }: ConfigContext): ExpoConfig =>
     // The phone's font size and display size change without re-creating the counter's activity.
     [withActivityKeptAcross, ['fontScale', 'density']],
     withReleaseSigning,
+    // Calls above minSdk, wrong flags and unguarded permissions stop the build.
+    withFatalLint,
   ]);

@@ -345,6 +345,8 @@ test('7. a newer build offered at start: "업데이트" installs, "나중에" do
   await page.goto('/');
   await expect(page.getByText('새 버전 1.1.0')).toBeVisible();
   await expect(page.getByText('영수증 인쇄가 빨라졌습니다.')).toBeVisible();
+  // Only the phone's installer closes the app; the page stays.
+  await expect(page.getByText(/앱이 닫힙니다/)).toHaveCount(0);
   await page.getByRole('button', { name: '업데이트' }).click();
   // The prompt shows the download until the installer has the package.
   await expect(page.getByText(/^내려받는 중… \d+%$/)).toBeVisible();

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { expoEnv, prebuildInScratch, SCRATCH_SETTINGS } from '../scripts/prebuild-android';
-import { SIGNING_SETTINGS } from './android';
+import { DEBUG_KEY_PROPERTY, FATAL_LINT_CHECKS, SIGNING_SETTINGS } from './android';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -144,7 +144,7 @@ describe('the generated Android project', () => {
     ]);
   });
 
-  it('signs a release with the upload key from the settings, never with the debug key', () => {
+  it('signs a release with the upload key from the settings, the debug key only on request', () => {
     const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
     const block = (from: RegExp) => {
       const start = gradle.search(from);
@@ -167,6 +167,12 @@ describe('the generated Android project', () => {
     for (const setting of SIGNING_SETTINGS) expect(key).toContain(`System.getenv('${setting}')`);
     // The passwords stay in the environment; the generated project holds none.
     expect(key).not.toMatch(/Password\s+['"]/);
+    // The debug key only when the upload key is not named and the property asks for it.
+    expect(key).toMatch(
+      new RegExp(
+        `if \\(store\\) \\{[^}]*\\} else if \\(findProperty\\('${DEBUG_KEY_PROPERTY}'\\) == 'true'\\) \\{[^}]*storeFile signingConfigs\\.debug\\.storeFile`,
+      ),
+    );
 
     // A release build without every setting stops before anything is built.
     const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
@@ -174,6 +180,31 @@ describe('the generated Android project', () => {
     expect(check).toMatch(/signReleaseBundle/);
     for (const setting of SIGNING_SETTINGS) expect(check).toContain(`'${setting}'`);
     expect(check).toMatch(/throw new GradleException/);
+    // The property lets a release through unchecked only while none of the settings is set.
+    expect(check).toMatch(
+      new RegExp(
+        `if \\(missing\\.size\\(\\) == settings\\.size\\(\\) && findProperty\\('${DEBUG_KEY_PROPERTY}'\\) == 'true'\\) return\\n\\s*if \\(!missing\\.isEmpty\\(\\)\\)`,
+      ),
+    );
+  });
+
+  it('makes the lint checks that catch API-level, flag and permission faults fatal', () => {
+    const lint = readFileSync(join(project, 'android/app/lint.xml'), 'utf8');
+    const fatal = [...lint.matchAll(/<issue id="(\w+)" severity="fatal" \/>/g)].map((m) => m[1]);
+    expect(fatal.sort()).toEqual([...FATAL_LINT_CHECKS].sort());
+
+    // The app's lint reads it, stops on an error, and release builds run the fatal checks.
+    const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+    const lintBlock = /\blint \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(lintBlock).toMatch(/lintConfig file\('lint\.xml'\)/);
+    expect(lintBlock).toMatch(/abortOnError true/);
+    expect(lintBlock).toMatch(/checkReleaseBuilds true/);
+
+    // The update module, a project of its own, is linted with the same file.
+    const module = readFileSync(join(ROOT, 'modules/velmora-update/android/build.gradle'), 'utf8');
+    expect(module).toMatch(
+      /lint \{\s*lintConfig rootProject\.file\('app\/lint\.xml'\)\s*abortOnError true/,
+    );
   });
 
   it('comes from an app config that stops every Expo command on a bad setting, naming it', () => {

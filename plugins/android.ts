@@ -104,6 +104,12 @@ export const SIGNING_SETTINGS = [
   'VELMORA_UPLOAD_KEY_PASSWORD',
 ] as const;
 
+/**
+ * The Gradle property (`-P…=true`) that signs a release with the debug key when none of the
+ * settings is set: for a build that only a test device installs, such as the CI's.
+ */
+export const DEBUG_KEY_PROPERTY = 'velmoraReleaseWithDebugKey';
+
 const MARK = '// Release signing from VELMORA_UPLOAD_* settings';
 
 const RELEASE_CONFIG = `
@@ -115,20 +121,30 @@ const RELEASE_CONFIG = `
                 storePassword System.getenv('VELMORA_UPLOAD_STORE_PASSWORD')
                 keyAlias System.getenv('VELMORA_UPLOAD_KEY_ALIAS')
                 keyPassword System.getenv('VELMORA_UPLOAD_KEY_PASSWORD')
+            } else if (findProperty('${DEBUG_KEY_PROPERTY}') == 'true') {
+                // Asked for by name, without any of the settings: a package that no phone
+                // running the real app takes as an update.
+                storeFile signingConfigs.debug.storeFile
+                storePassword signingConfigs.debug.storePassword
+                keyAlias signingConfigs.debug.keyAlias
+                keyPassword signingConfigs.debug.keyPassword
             }
         }`;
 
 // Checked once the task graph is known, before anything runs, and only when a release package is
-// to be signed: debug builds need none of the settings.
+// to be signed: debug builds need none of the settings, nor does a release signed with the debug
+// key on request.
 const RELEASE_CHECK = `
-${MARK}: a release is never signed with another key,
-// and without the settings it stops before anything is built.
+${MARK}: a release is signed with the upload key (the debug
+// key only on request, without any setting), and without the settings it stops before anything is built.
 gradle.taskGraph.whenReady { graph ->
     def signsRelease = graph.allTasks.any { task ->
         task.project == project && (task.name == 'packageRelease' || task.name == 'signReleaseBundle')
     }
     if (!signsRelease) return
-    def missing = [${SIGNING_SETTINGS.map((s) => `'${s}'`).join(', ')}].findAll { !System.getenv(it) }
+    def settings = [${SIGNING_SETTINGS.map((s) => `'${s}'`).join(', ')}]
+    def missing = settings.findAll { !System.getenv(it) }
+    if (missing.size() == settings.size() && findProperty('${DEBUG_KEY_PROPERTY}') == 'true') return
     if (!missing.isEmpty()) {
         throw new GradleException("A release build is signed with the upload key; set " + missing.join(', ') + " (see the README)")
     }
@@ -139,7 +155,10 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
-/** Signs release builds with the upload key named by `SIGNING_SETTINGS`, never the debug key. */
+/**
+ * Signs release builds with the upload key named by `SIGNING_SETTINGS`; with the debug key only
+ * when `DEBUG_KEY_PROPERTY` asks for it and none of them is set.
+ */
 export const withReleaseSigning: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (c) => {
     let gradle = c.modResults.contents;
@@ -159,3 +178,50 @@ export const withReleaseSigning: ConfigPlugin = (config) =>
     c.modResults.contents = gradle + RELEASE_CHECK;
     return c;
   });
+
+/** Lint checks that fail the build: calls above minSdk, wrong flags, unguarded permissions. */
+export const FATAL_LINT_CHECKS = [
+  'NewApi',
+  'InlinedApi',
+  'WrongConstant',
+  'UnspecifiedImmutableFlag',
+  'MissingPermission',
+  'ExportedReceiver',
+] as const;
+
+const LINT_MARK = '// Android Lint: the checks of app/lint.xml are fatal';
+
+// Release builds run the fatal checks themselves (lintVitalRelease); the `lint` tasks stop on them.
+const LINT_BLOCK = `
+${LINT_MARK}, also for the update module, which reads the same file.
+android {
+    lint {
+        lintConfig file('lint.xml')
+        abortOnError true
+        checkReleaseBuilds true
+    }
+}
+`;
+
+/**
+ * Writes `app/lint.xml` with `FATAL_LINT_CHECKS` at severity fatal and points the app's lint at it,
+ * so that a release build, and `gradlew lint`, stop on any of them.
+ */
+export const withFatalLint: ConfigPlugin = (config) => {
+  config = withAppBuildGradle(config, (c) => {
+    if (c.modResults.language !== 'groovy') throw new Error('expected a Groovy app/build.gradle');
+    if (!c.modResults.contents.includes(LINT_MARK)) c.modResults.contents += LINT_BLOCK;
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const issues = FATAL_LINT_CHECKS.map((id) => `  <issue id="${id}" severity="fatal" />`);
+      await writeFile(
+        join(c.modRequest.platformProjectRoot, 'app/lint.xml'),
+        `<?xml version="1.0" encoding="UTF-8"?>\n<lint>\n${issues.join('\n')}\n</lint>\n`,
+      );
+      return c;
+    },
+  ]);
+};

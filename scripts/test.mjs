@@ -64,6 +64,9 @@ check('Android bundle', npx, ['tsx', 'scripts/export-android.ts', join(out, 'and
 // stubs in android-stubs/, and the wrong signatures that must not compile against them.
 check('Kotlin', 'npm', ['run', '--silent', 'check:kotlin']);
 
+// The CI workflows, which run only where the Android SDK is: their syntax, expressions and jobs.
+check('CI workflows (actionlint)', npx, ['tsx', 'scripts/lint-workflows.ts']);
+
 // The app under both platforms, and the tools around it (among them a prebuild of the native
 // Android project into a scratch folder, whose manifest, theme and signing are checked).
 const appReport = join(out, 'app.json');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { type InstallProgress } from '../platform/installer/types';
@@ -13,7 +13,8 @@ import { ModalDialog } from '../ui/ModalDialog';
 type Step = { phase: 'ask'; refused: boolean } | InstallProgress | { phase: 'failed' };
 
 // Android stops the app to replace it and does not start it again; the update's notification or
-// the app's icon brings it back.
+// the app's icon brings it back. A browser page is not closed by its installer, so it is not told.
+const CLOSES_APP = Platform.OS === 'android';
 const CLOSES = '설치하면 앱이 닫힙니다. 설치가 끝난 뒤 알림이나 앱 아이콘으로 다시 여세요.';
 const PERMISSION = '설정 화면에서 ‘이 출처 허용’을 켜고 돌아오면 이어서 설치합니다.';
 // Where turning the switch on ends the app (Android 11), the next start offers the update again.
@@ -74,9 +75,11 @@ export function UpdatePrompt({
             <ScrollView style={styles.notes}>
               <Text variant="bodyMedium">{notes || '업데이트가 있습니다.'}</Text>
             </ScrollView>
-            <Text variant="bodyMedium" style={styles.closes}>
-              {CLOSES}
-            </Text>
+            {CLOSES_APP && (
+              <Text variant="bodyMedium" style={styles.closes}>
+                {CLOSES}
+              </Text>
+            )}
             {step.refused && (
               <Text variant="bodyMedium" style={styles.refused}>
                 {REFUSED}

@@ -11,6 +11,7 @@ import java.io.OutputStream;
 import java.util.List;
 
 public class PackageInstaller {
+  public static final String EXTRA_SESSION_ID = "android.content.pm.extra.SESSION_ID";
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS";
   public static final int STATUS_PENDING_USER_ACTION = -1;
   public static final int STATUS_SUCCESS = 0;
@@ -25,6 +26,10 @@ public class PackageInstaller {
   }
 
   public void abandonSession(int sessionId) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @androidx.annotation.Nullable SessionInfo getSessionInfo(int sessionId) {
     throw new RuntimeException("Stub!");
   }
 

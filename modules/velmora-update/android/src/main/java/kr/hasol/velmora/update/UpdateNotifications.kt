@@ -24,7 +24,16 @@ internal object UpdateNotifications {
   /** Posts [title] and [text] under [id], a tap starting [tap]; nothing where they are off. */
   fun post(context: Context, id: Int, title: String, text: String, tap: Intent) {
     val manager = NotificationManagerCompat.from(context)
-    if (!allowed(context, manager)) return
+    // Android 13+ asks the owner for notifications (the app asks when an update is accepted); the
+    // owner can also turn them off in the app's settings on any version. Checked here, beside
+    // the call that needs it, where lint sees it.
+    if (!manager.areNotificationsEnabled()) return
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) !=
+      PackageManager.PERMISSION_GRANTED
+    ) {
+      return
+    }
     manager.createNotificationChannel(
       NotificationChannelCompat.Builder(CHANNEL, NotificationManagerCompat.IMPORTANCE_HIGH)
         .setName("앱 업데이트")
@@ -49,13 +58,4 @@ internal object UpdateNotifications {
   }
 
   fun cancel(context: Context, id: Int) = NotificationManagerCompat.from(context).cancel(id)
-
-  // Android 13+ asks the owner for notifications (the app asks when an update is accepted); the
-  // owner can also turn them off in the app's settings on any version.
-  private fun allowed(context: Context, manager: NotificationManagerCompat): Boolean {
-    if (!manager.areNotificationsEnabled()) return false
-    return Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
-      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) ==
-      PackageManager.PERMISSION_GRANTED
-  }
 }
