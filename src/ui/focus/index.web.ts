@@ -151,10 +151,11 @@ export const useMenuKeys: Focus['useMenuKeys'] = (list) => {
 };
 
 // A closed menu hands the focus back to its button, where a dialog opened from the menu then
-// returns it. The ref is Paper's outer surface of the button.
+// returns it: a layout effect, ahead of the dialog host's, which notes where the focus is. The
+// ref is Paper's outer surface of the button.
 export const useFocusBack: Focus['useFocusBack'] = (open, anchor) => {
   const wasOpen = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open && wasOpen.current) {
       element(anchor)?.querySelector<HTMLElement>('[role="button"]')?.focus();
     }
