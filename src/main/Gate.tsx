@@ -88,10 +88,11 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
 
   const otherAccount = useCallback(async () => {
     // The view follows the account; a failed sign-out leaves the screen as it was.
-    await auth.signOut().then(
-      () => screen.shown() && setSignedOut((n) => n + 1),
-      () => {},
+    const out = await auth.signOut().then(
+      () => true,
+      () => false,
     );
+    if (out && screen.shown()) setSignedOut((n) => n + 1);
   }, [auth, screen]);
 
   const shop = useMemo(() => AccountReply.shop(reply), [reply]);

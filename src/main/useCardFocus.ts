@@ -42,7 +42,7 @@ export function useCardFocus(pending: readonly JsonObject[]) {
       if (card.settled) return;
       landFocus(cards.current.get(now[at]!));
     } else {
-      const next = now[Math.min(card.index, now.length - 1)];
+      const next = now[Math.max(0, Math.min(card.index, now.length - 1))];
       landFocus(next === undefined ? heading.current : cards.current.get(next));
     }
     after.current = null;
