@@ -1,12 +1,17 @@
 // The counter with a keyboard: the focus stays where the owner types, Enter approves, Escape
-// closes a dialog as a tap outside it does.
+// closes a dialog as a tap outside it does, and the focus lands where the owner goes on once what
+// had it has gone.
+import type { Page } from '@playwright/test';
+
 import {
   chooseFromMenu,
   expect,
   fileRequest,
   openCounter,
+  POLLED,
   requestCard,
   settled,
+  signIn,
   test,
 } from './stack';
 
@@ -103,4 +108,78 @@ test('the menu: arrows, Home and End move between its items, Tab stays inside, E
   await settled(page, menu);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'NFC 스티커 기록' })).toBeVisible();
+});
+
+/** The text of what has the focus, or null when nothing has. */
+const focusedText = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement === document.body ? null : (document.activeElement?.textContent ?? ''),
+  );
+
+test('the focus lands where the owner goes on: the next card, the heading, the field, sign-in', async ({
+  page,
+}) => {
+  await openCounter(page, 'owner@demo.test', '하솔 두부');
+  const cards = page.getByTestId('request-card');
+  await expect(cards).toHaveCount(4);
+  const names = await cards
+    .getByRole('button')
+    .evaluateAll((all) => all.map((el) => el.getAttribute('aria-label') ?? ''));
+  const card = (i: number) => page.getByRole('button', { name: names[i], exact: true });
+  const reject = () => page.getByRole('dialog').getByRole('button', { name: '거절' }).click();
+
+  // Settled, the card goes: the focus lands on the card in its place.
+  await card(0).click();
+  await reject();
+  await expect(cards).toHaveCount(3);
+  await expect(card(1)).toBeFocused();
+
+  // The card goes while its dialog shows (settled on another phone of the shop): Escape then
+  // lands on the card in its place too.
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: names[1], exact: true }).click();
+  await other.getByRole('button', { name: '거절' }).click();
+  await expect(other.getByTestId('request-card')).toHaveCount(2);
+  await other.close();
+  await expect(cards).toHaveCount(2, POLLED);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(card(2)).toBeFocused();
+
+  // The last card settled, the focus lands on the one before it; none left, on the heading.
+  await card(3).click();
+  await reject();
+  await expect(card(2)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await reject();
+  await expect(cards).toHaveCount(0);
+  await expect.poll(() => focusedText(page)).toBe('요청 0건');
+
+  // While a notice goes out, "보내기" is disabled: the focus stays in the dialog, on the field,
+  // where the next notice is typed.
+  await page.getByRole('button', { name: '공지 보내기' }).click();
+  const board = page.getByRole('dialog', { name: '손님에게 공지 보내기' });
+  const field = board.getByRole('textbox', { name: '공지 내용' });
+  await field.fill('내일 하루 쉽니다');
+  await board.getByRole('button', { name: '보내기', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await expect(board.getByText(/명에게 보냈습니다$/)).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('모레는 엽니다');
+  await expect(field).toHaveValue('모레는 엽니다');
+  await page.keyboard.press('Escape');
+
+  // Signed out, from the counter's menu or as the other account: on the sign-in button.
+  const signInButton = page.getByRole('button', { name: 'Google 계정으로 로그인' });
+  await chooseFromMenu(page, '로그아웃 (owner@demo.test)');
+  await expect(signInButton).toBeFocused();
+  await signIn(page, 'noshop@demo.test');
+  await page.getByRole('button', { name: '다른 계정' }).click();
+  await expect(page.getByText('noshop@demo.test')).toHaveCount(0);
+  await expect(signInButton).toBeFocused();
 });

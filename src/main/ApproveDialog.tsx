@@ -7,7 +7,7 @@ import type { JsonObject } from '../lib/json';
 import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import type { Close } from '../contracts';
-import { useEscapeKey } from '../ui/dialogs';
+import { useEscapeKey } from '../ui/focus';
 import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readJson, type Json, type JsonObject } from '../lib/json';
 import type { ShopApi } from '../contracts';
-import { fakeApi, fakeAttention, fakeAuth, renderScreen } from '../test/render';
+import { fakeApi, fakeAttention, fakeAuth, renderScreen, watchTalkBack } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
 import { CUT_OFF_MS } from './usePoll';
@@ -216,6 +216,35 @@ describe('Counter poll', () => {
     await fireEvent.press(await screen.findByRole('button', { name: '사용 확인' }));
     expect(s.api.approve).toHaveBeenCalledWith('s1', 'r1', undefined);
     expect(s.calls).toEqual(['pending s1', 'today s1', 'pending s1']);
+  });
+});
+
+describe('Counter and TalkBack’s focus', () => {
+  it('lands on the card again after a dismissal, and after a settlement on the one in its place', async () => {
+    const talkBack = watchTalkBack();
+    const card = (points: number) => ({ id: `r${points}`, kind: 'use', points, phoneTail: '1' });
+    const label = (points: number) => `사용 ${points} P, 회원 ****1, 잔여 0 P`;
+    const s = scriptedApi({ reject: async () => ({}) });
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer([card(10), card(20), card(30)]);
+
+    await fireEvent.press(screen.getByText('사용 10 P'));
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(talkBack.on()).toBe(label(10));
+
+    // Settled, the card stays until a poll drops it; then TalkBack is on the card in its place.
+    for (const [press, left, lands] of [
+      ['사용 10 P', [20, 30], label(20)],
+      ['사용 30 P', [20], label(20)],
+      ['사용 20 P', [], '요청 0건'],
+    ] as const) {
+      await fireEvent.press(screen.getByText(press));
+      await fireEvent.press(screen.getByRole('button', { name: '거절' }));
+      expect(talkBack.on()).not.toBe(lands);
+      await s.answer(left.map(card));
+      expect(talkBack.on()).toBe(lands);
+    }
+    talkBack.stop();
   });
 });
 

@@ -15,6 +15,7 @@ import { ApproveDialog } from './ApproveDialog';
 import { todayLines } from './cards';
 import { RequestCard } from './RequestCard';
 import { TopBar } from './TopBar';
+import { useCardFocus } from './useCardFocus';
 import { useServices } from '../context';
 import { usePoll } from './usePoll';
 import { firstUnseen, useOutOfSight, VIEWABILITY } from './useOutOfSight';
@@ -29,6 +30,7 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
   const unseen = firstUnseen(pending, sight.unseen);
   const { forget } = sight;
+  const { card, heading, opened, closed } = useCardFocus(pending);
   useEffect(() => forget(pending), [forget, pending]);
   const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
@@ -41,15 +43,17 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
 
   const _handle = useCallback(
     (request: JsonObject) => {
+      opened(request);
       void screen.dialogs
         .open<boolean>((close) => (
           <ApproveDialog shop={shop} request={request} close={close} onSettled={say} />
         ))
         .then((result) => {
+          closed(result !== undefined);
           if (result !== undefined) void _poll();
         });
     },
-    [screen, shop, _poll, say],
+    [screen, shop, _poll, say, opened, closed],
   );
 
   // The spinner stays until the poll is done, which is at once when one was already running.
@@ -59,8 +63,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   }, [_poll]);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <RequestCard request={item} onPress={_handle} />,
-    [_handle],
+    ({ item }) => <RequestCard request={item} onPress={_handle} cardRef={card} />,
+    [_handle, card],
   );
 
   const header = useMemo(
@@ -74,10 +78,13 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
             </Card.Content>
           </Card>
         )}
-        <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
+        {/* One stop for TalkBack, where the focus lands when the last card has gone. */}
+        <View ref={heading} accessible>
+          <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
+        </View>
       </View>
     ),
-    [error, guidance, pending.length],
+    [error, guidance, pending.length, heading],
   );
 
   const footer = useMemo(() => (today === null ? null : <Today today={today} />), [today]);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Account, Session } from '../contracts';
-import { fakeApi, fakeAuth, renderScreen } from '../test/render';
+import { fakeApi, fakeAuth, renderScreen, watchTalkBack } from '../test/render';
 import { Gate, type CounterCode } from './Gate';
 
 // The counter has its own tests; here it only shows what the gate handed it. Its code is loaded
@@ -101,9 +101,12 @@ describe('Gate', () => {
     expect(await screen.findByText('Network request failed')).toBeTruthy();
     expect(screen.getByText('owner@demo.test')).toBeTruthy();
 
+    const talkBack = watchTalkBack();
     await fireEvent.press(screen.getByText('다른 계정'));
     expect(screen.queryByText('owner@demo.test')).toBeNull();
     expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(talkBack.on()).toBe('Google 계정으로 로그인');
+    talkBack.stop();
   });
 
   it.each([
@@ -123,10 +126,14 @@ describe('Gate', () => {
     const auth = session(owner, async () => owner);
     const api = fakeApi({ me: async () => ({ shops: [shopB] }) });
     await renderScreen(<Gate counter={counter} />, { auth, api });
+    const talkBack = watchTalkBack();
     await fireEvent.press(await screen.findByText(/^counter/));
     expect(await screen.findByText('Google 계정으로 로그인')).toBeTruthy();
     expect(screen.queryByText('owner@demo.test')).toBeNull();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
+    // The counter gone with TalkBack's place, TalkBack goes on at the sign-in button.
+    expect(talkBack.on()).toBe('Google 계정으로 로그인');
+    talkBack.stop();
   });
 
   it('follows the account by itself, as after a renewal gives another', async () => {

@@ -4,9 +4,11 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentProps,
   type ComponentType,
+  type Ref,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -15,6 +17,7 @@ import { AccountReply } from '../api/records';
 import type { JsonObject } from '../lib/json';
 import { PlainButton } from '../ui/buttons';
 import { useScreen } from '../ui/dialogs';
+import { landFocus } from '../ui/focus';
 import { Icon } from '../ui/icons';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
@@ -68,15 +71,29 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
     return () => cancelAnimationFrame(frame);
   }, [_start, screen, updater]);
 
+  // Signed out, the owner goes on at the sign-in button: what had the focus (the counter, or the
+  // account's own line) has gone.
+  const signInButton = useRef<View>(null);
+  const [signedOut, setSignedOut] = useState(0);
+  useEffect(() => {
+    if (signedOut > 0) landFocus(signInButton.current);
+  }, [signedOut]);
+
   const signOut = useCallback(async () => {
     await auth.signOut();
-    if (screen.shown()) setReply(null);
+    if (!screen.shown()) return;
+    setReply(null);
+    setSignedOut((n) => n + 1);
   }, [auth, screen]);
 
   const otherAccount = useCallback(async () => {
     // The view follows the account; a failed sign-out leaves the screen as it was.
-    await auth.signOut().catch(() => {});
-  }, [auth]);
+    const out = await auth.signOut().then(
+      () => true,
+      () => false,
+    );
+    if (out && screen.shown()) setSignedOut((n) => n + 1);
+  }, [auth, screen]);
 
   const shop = useMemo(() => AccountReply.shop(reply), [reply]);
 
@@ -98,7 +115,7 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
           하솔 누모 포인트
         </Text>
         <Text variant="bodyLarge">가맹점 앱</Text>
-        <SignInButton onPress={() => void _start()} />
+        <SignInButton ref={signInButton} onPress={() => void _start()} />
         {email != null && (
           <>
             <Text variant="bodyMedium" selectable>
@@ -117,10 +134,11 @@ export function Gate({ counter = COUNTER }: { counter?: CounterCode }) {
  * The primary button, drawn as Paper's, whose label wraps: Paper keeps a button's label to one
  * line, and at large text this one is wider than the screen.
  */
-function SignInButton({ onPress }: { onPress: () => void }) {
+function SignInButton({ onPress, ref }: { onPress: () => void; ref?: Ref<View> }) {
   const { colors, roundness } = useTheme();
   return (
     <TouchableRipple
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       borderless

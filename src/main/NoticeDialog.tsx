@@ -1,5 +1,11 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { NoticeBoard, textForm } from '../api/records';
@@ -10,7 +16,7 @@ import { trimWhite } from '../lib/whitespace';
 import { AboveKeyboard } from '../ui/AboveKeyboard';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import type { Close } from '../contracts';
-import { useEscapeKey } from '../ui/dialogs';
+import { keepTyping, revealField, useEscapeKey } from '../ui/focus';
 import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
@@ -26,16 +32,6 @@ const DIALOG_MARGIN = 26;
 // pads a fixed-height multi-line field with above and below.
 const LINE_HEIGHT = 24;
 const FIELD_HEIGHT = 4 * LINE_HEIGHT + 2 * 20;
-
-/**
- * Scrolls a field that takes the focus wholly into view, as the phone's scroll view does; the
- * browser scrolls only to one wholly out of view, and at large text the field is often half of it.
- */
-function revealInBrowser(event: { target?: unknown }) {
-  if (Platform.OS === 'web' && event.target instanceof HTMLElement) {
-    event.target.scrollIntoView({ block: 'nearest' });
-  }
-}
 
 /** When a notice went out, in local time; what was sent when it cannot be read, "—" for none. */
 function timeOf(at: Json | undefined): string {
@@ -67,6 +63,7 @@ export function NoticeDialog({
   const [text, setText] = useState('');
   const [board, setBoard] = useState<JsonObject | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  const field = useRef<NativeTextInput>(null);
   useEscapeKey(() => close());
 
   // Loads are not serialised: whichever completes last sets the board.
@@ -78,8 +75,10 @@ export function NoticeDialog({
   const onOpen = useEffectEvent(() => void _load());
   useEffect(() => onOpen(), []);
 
-  const _send = () =>
-    run(async () => {
+  const _send = () => {
+    // "보내기" is disabled while the send runs: the owner goes on typing the next notice.
+    keepTyping(field.current);
+    return run(async () => {
       const reply = await api.sendNotice(shopId, trimWhite(text));
       if (!shown.current) return;
       setDone(`${_n(NoticeBoard.sent(reply))}명에게 보냈습니다`);
@@ -87,6 +86,7 @@ export function NoticeDialog({
       // A failed load shows by itself and does not undo the send.
       await _load();
     });
+  };
 
   // Past the limit a paste keeps what fits, and a character typed at the limit is refused.
   const edit = (next: string) => setText((old) => fitEdit(old, next, MAX_CHARS));
@@ -110,6 +110,7 @@ export function NoticeDialog({
               {`알림 제목은 "(광고) ${shopName}"로 나가고 수신거부 방법이 붙습니다. 하루 2번, 아침 8시~밤 9시에만 보낼 수 있습니다.`}
             </Text>
             <TextInput
+              ref={field}
               mode="outlined"
               multiline
               numberOfLines={4}
@@ -118,7 +119,7 @@ export function NoticeDialog({
               accessibilityLabel="공지 내용"
               value={text}
               onChangeText={edit}
-              onFocus={revealInBrowser}
+              onFocus={revealField}
               style={styles.field}
             />
             <HelperText type="info" style={styles.counter}>

@@ -19,9 +19,12 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
 export const RequestCard = memo(function RequestCard({
   request,
   onPress,
+  cardRef,
 }: {
   request: JsonObject;
   onPress: (request: JsonObject) => void;
+  /** Told of the card's pressable, where the focus can be put. */
+  cardRef?: (request: JsonObject, node: View | null) => void;
 }) {
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
@@ -31,6 +34,7 @@ export const RequestCard = memo(function RequestCard({
     <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
       {/* One button, read out as what the card shows. */}
       <Pressable
+        ref={(node) => cardRef?.(request, node)}
         role="button"
         accessibilityLabel={label}
         accessibilityHint="요청을 엽니다"

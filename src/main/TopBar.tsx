@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Appbar, Menu, useTheme } from 'react-native-paper';
 
 import { ShopRecord } from '../api/records';
@@ -7,6 +7,7 @@ import type { Screen } from '../contracts';
 import type { JsonObject } from '../lib/json';
 import { openNfcWriter } from '../nfc_write';
 import { PlainButton } from '../ui/buttons';
+import { useFocusBack } from '../ui/focus';
 import { MenuItem, MenuList } from '../ui/MenuItem';
 import { useServices } from '../context';
 import { NoticeDialog } from './NoticeDialog';
@@ -31,17 +32,7 @@ export const TopBar = memo(function TopBar({
   const [menu, setMenu] = useState<MenuEntry[] | null>(null);
   const name = ShopRecord.name(shop);
   const menuButton = useRef<View>(null);
-  const menuWasOpen = useRef(false);
-  // In the browser a closed menu hands the focus back to its button, where a dialog opened from
-  // the menu then returns it.
-  useEffect(() => {
-    if (menu === null && menuWasOpen.current && Platform.OS === 'web') {
-      // The ref is the button's outer surface.
-      const surface = menuButton.current as unknown as HTMLElement | null;
-      surface?.querySelector<HTMLElement>('[role="button"]')?.focus();
-    }
-    menuWasOpen.current = menu !== null;
-  }, [menu]);
+  useFocusBack(menu !== null, menuButton);
 
   // Built at each opening: the account and the tag are read as they are then.
   const openMenu = () => {

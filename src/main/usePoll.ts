@@ -5,7 +5,7 @@ import { RequestRecord, ShopRecord } from '../api/records';
 import { textOf } from '../lib/failure';
 import type { JsonObject } from '../lib/json';
 import { keep, keepList } from '../lib/unchanged';
-import { useShown } from '../ui/dialogs';
+import { useShown } from '../ui/useShown';
 import { arrivals, type Seen } from './arrivals';
 import { counterGuidance } from './guidance';
 import { useServices } from '../context';

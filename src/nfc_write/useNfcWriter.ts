@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { textOf } from '../lib/failure';
 import type { NfcAccess, SessionError, Tag } from '../platform/nfc/types';
-import { useShown } from '../ui/dialogs';
+import { useShown } from '../ui/useShown';
 import { stickerMessage } from './ndef';
 import { uriOf } from './uriOf';
 

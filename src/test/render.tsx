@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ServicesProvider } from '../context';
@@ -16,6 +17,29 @@ function Capture({ onDialogs }: { onDialogs: (d: Dialogs) => void }) {
     onDialogs(dialogs);
   }, [onDialogs, dialogs]);
   return null;
+}
+
+/** The texts inside a view, run together, from the elements it was given. */
+function texts(node: unknown): string {
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map(texts).join('');
+  return texts((node as { props?: { children?: unknown } } | null)?.props?.children ?? '');
+}
+
+/**
+ * Watches where TalkBack's focus is sent: `on()` reads the view it was last sent to, by its label
+ * or else its texts.
+ */
+export function watchTalkBack() {
+  const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+  return {
+    on: () => {
+      const target = spy.mock.lastCall?.[0] as unknown as
+        { props: { accessibilityLabel?: string } } | undefined;
+      return target && (target.props.accessibilityLabel ?? texts(target));
+    },
+    stop: () => spy.mockRestore(),
+  };
 }
 
 /** A fake API whose every operation fails unless a test gives it. */

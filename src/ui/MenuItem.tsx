@@ -1,15 +1,13 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useEscapeKey } from './dialogs';
+import { useEscapeKey, useMenuKeys } from './focus';
 import { Icon, type SymbolName } from './icons';
 
 /**
- * The items of an open menu, named `label`. In the browser the keyboard works it as WAI-ARIA's
- * menu asks: Up and Down go round its items, Home and End go to the first and the last, Tab and
- * Shift+Tab go round them too instead of leaving for the screen behind, and Escape closes it
- * (`onClose`). The keys count from the moment it shows, before Paper has moved the focus into it.
+ * The items of an open menu, named `label`, worked by the keyboard's arrows, Home, End and Tab;
+ * Escape closes it (`onClose`).
  */
 export function MenuList({
   label,
@@ -22,32 +20,7 @@ export function MenuList({
 }) {
   const list = useRef<View>(null);
   useEscapeKey(onClose);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !list.current) return;
-    const root = list.current as unknown as HTMLElement;
-    const onKey = (event: KeyboardEvent) => {
-      const items = Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const last = items.length - 1;
-      const step = (by: number) => (at + by + items.length) % items.length;
-      const moves: Record<string, () => number> = {
-        ArrowDown: () => step(1),
-        ArrowUp: () => step(-1),
-        Home: () => 0,
-        End: () => last,
-        Tab: () => step(event.shiftKey ? -1 : 1),
-      };
-      const move = moves[event.key];
-      if (!move || items.length === 0) return;
-      event.preventDefault();
-      // Still opening, the focus outside it: any move enters at the first item, where Paper puts
-      // the focus once the menu is open.
-      items[at < 0 ? 0 : move()]?.focus();
-    };
-    // Captured, and on the document: the focus is still on the menu's button as it opens.
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, []);
+  useMenuKeys(list);
   return (
     <View ref={list} role="menu" aria-label={label}>
       {children}

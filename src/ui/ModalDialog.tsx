@@ -1,14 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialogFrame } from './focus';
 
 const ELEVATION = 24;
 
@@ -39,17 +34,7 @@ export function ModalDialog({
   const frame = useRef<View>(null);
   const heading = useRef<View>(null);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const backdrop = (frame.current as unknown as HTMLElement | null)
-        ?.closest('[data-testid="modal"]')
-        ?.querySelector('[data-testid="modal-backdrop"]');
-      backdrop?.setAttribute('aria-hidden', 'true');
-      backdrop?.setAttribute('tabindex', '-1');
-    } else if (heading.current) {
-      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
-    }
-  }, []);
+  useDialogFrame(frame, heading);
 
   return (
     <Modal

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { textOf } from '../lib/failure';
-import { useShown } from './dialogs';
+import { useShown } from './useShown';
 
 /**
  * A screen's "busy, call, show the failure" sequence, and its rule that an outcome arriving

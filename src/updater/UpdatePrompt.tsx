@@ -6,7 +6,7 @@ import { type InstallProgress } from '../platform/installer/types';
 import { InstallNotAllowed } from '../platform/installer/shared';
 import { DialogActions, PlainButton, PrimaryButton } from '../ui/buttons';
 import type { Close } from '../contracts';
-import { useShown } from '../ui/dialogs';
+import { useShown } from '../ui/useShown';
 import { ModalDialog } from '../ui/ModalDialog';
 
 /** Where the prompt is: asking (again, after the setting was left off), installing, or failed. */
