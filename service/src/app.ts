@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import { connectionOptions, keptPerProcess } from './connections';
+import { customerPage } from './customerPage';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
@@ -19,7 +19,6 @@ import { Refused } from './refusals';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
-import { customerPageModule } from './store/kinds';
 import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
@@ -145,21 +144,9 @@ export function buildApp({
 
   app.register(async (scope) => {
     sendSecurityHeaders(scope, pageHeaders({ inlineStyles: false }));
-    await scope.register(fastifyStatic, {
-      root: path.join(__dirname, '..', 'public', 'm'),
-      prefix: '/m/',
-      redirect: true,
-      decorateReply: false,
-    });
+    await customerPage(scope);
     // The address a person types, or a link gives, without its last slash.
     scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
-    // Built from the service's own table, so that the page files what the routes take.
-    scope.get('/m/kinds.js', (_req, reply) =>
-      reply
-        .type('application/javascript; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(customerPageModule),
-    );
   });
   if (fs.existsSync(config.appDir)) {
     app.register(async (scope) => {
