@@ -16,6 +16,7 @@ import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
+import { holdRepliesToSchemas } from './replyCheck';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
@@ -41,6 +42,11 @@ export interface AppOptions {
   watch?: DatabaseWatch;
   /** Where the customer API's calls are counted; by default in this process. */
   counter?: Counter;
+  /**
+   * Told of every JSON reply off its route's schema (the reply still goes out as it is); by
+   * default, in development mode, the log's warning, so that `npm start` says so at once.
+   */
+  offSchema?: (wrong: string) => void;
 }
 
 const replyText = (data: unknown): string => JSON.stringify(data);
@@ -53,6 +59,7 @@ export function buildApp({
   clock = makeClock(config.serviceNow),
   watch,
   counter = countHere(),
+  offSchema,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -80,6 +87,10 @@ export function buildApp({
   // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
   // order the stores make them: fast-json-stringify would move the required ones first.
   app.setSerializerCompiler(() => replyText);
+  const report =
+    offSchema ??
+    (config.devMode ? (wrong: string) => app.log.warn(`reply off its schema: ${wrong}`) : null);
+  if (report !== null) holdRepliesToSchemas(app, report);
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
