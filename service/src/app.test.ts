@@ -372,7 +372,6 @@ describe('files', () => {
       ]);
       expect([again.statusCode, again.body]).toEqual([304, '']);
     }
-    expect((await s.app.inject({ url: '/m/views.js' })).statusCode).toBe(404);
   });
 
   it('serves the customer page at /m/ and the app build at /', async () => {

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import { connectionOptions, keptPerProcess } from './connections';
-import { customerPage } from './customerPage';
+import { customerPage, pageSources } from './customerPage';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
@@ -156,6 +156,12 @@ export function buildApp({
   app.register(async (scope) => {
     sendSecurityHeaders(scope, pageHeaders({ inlineStyles: false }));
     await customerPage(scope);
+    // Anything else put beside the page (an image, a font) as the file it is.
+    await scope.register(fastifyStatic, {
+      root: pageSources,
+      prefix: '/m/',
+      decorateReply: false,
+    });
     // The address a person types, or a link gives, without its last slash.
     scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
   });
