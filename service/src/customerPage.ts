@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { build, stop, type Plugin } from 'esbuild';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { KeptText, keptReply } from './compress';
 import { customerPageModule } from './store/kinds';
@@ -35,22 +35,27 @@ const kindsFromTable: Plugin = {
  * The page's modules as one script. On a slow link each module was a request of its own and a
  * round trip's wait; one minified script is a single request of a third of the bytes.
  */
-export async function bundlePage(): Promise<string> {
-  const { outputFiles } = await build({
-    entryPoints: [path.join(pageSources, 'app.js')],
-    bundle: true,
-    format: 'esm',
-    minify: true,
-    // Korean as its UTF-8 bytes, 3 a character, rather than 6-byte \u escapes.
-    charset: 'utf8',
-    legalComments: 'none',
-    write: false,
-    logLevel: 'silent',
-    plugins: [kindsFromTable],
-  });
-  const [script] = outputFiles;
-  if (script === undefined) throw new Error('the customer page made no script');
-  return script.text;
+async function bundlePage(): Promise<string> {
+  try {
+    const { outputFiles } = await build({
+      entryPoints: [path.join(pageSources, 'app.js')],
+      bundle: true,
+      format: 'esm',
+      minify: true,
+      // Korean as its UTF-8 bytes, 3 a character, rather than 6-byte \u escapes.
+      charset: 'utf8',
+      legalComments: 'none',
+      write: false,
+      logLevel: 'silent',
+      plugins: [kindsFromTable],
+    });
+    const [script] = outputFiles;
+    if (script === undefined) throw new Error('the customer page made no script');
+    return script.text;
+  } finally {
+    // Its helper process would stay for the process's life, 16 MB in every worker, for nothing.
+    await stop();
+  }
 }
 
 let made: Promise<Map<string, PageFile>> | undefined;
