@@ -56,3 +56,38 @@ test('a refusal at filing stays through the refreshes until the customer types, 
   await expect(refusal).toHaveText(waiting);
   await expect(customer.getByRole('status')).toHaveText('');
 });
+
+test('a reply that is no JSON is told as unreadable, whatever its status, and signs no one out', async ({
+  customer,
+}) => {
+  await openCustomerPage(customer, 'A1', '010-5555-0104');
+  const problem = customer.locator('#problem');
+  const unreadable = '서버의 응답을 읽을 수 없습니다. 잠시 후 다시 시도해 주세요';
+  const view = '**/api/member/t/A1';
+  // A reply cut short, and a proxy's page in place of the service's 401.
+  for (const [status, body] of [
+    [200, '{"shop":'],
+    [401, '<html>Unauthorized</html>'],
+  ] as const) {
+    await customer.route(view, (route) =>
+      route.fulfill({ status, contentType: 'text/html', body }),
+    );
+    await expect(problem).toHaveText(unreadable);
+    await customer.unroute(view);
+    await expect(problem).toBeHidden();
+    await expect(customer.locator('#who')).toHaveText('회원 ****0104');
+  }
+
+  // Nor is a proxy's 404 page the service saying that the tag names no shop.
+  const name = '**/api/member/t/B7/name';
+  let asked = 0;
+  await customer.route(name, (route) => {
+    asked++;
+    return route.fulfill({ status: 404, contentType: 'text/html', body: '<html>Not Found</html>' });
+  });
+  await customer.goto('/m/#/t/B7');
+  await expect.poll(() => asked).toBeGreaterThan(1);
+  await expect(customer.locator('#shop-name')).not.toHaveText('가게를 찾을 수 없습니다');
+  await customer.unroute(name);
+  await expect(customer.locator('#shop-name')).toHaveText('누모 꽃집');
+});

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import {
   buildTestApp,
   owner,
@@ -307,7 +308,7 @@ describe('files', () => {
     for (const url of [
       '/m/',
       '/m/app.js',
-      '/m/kinds.js',
+      '/m/style.css',
       '/api/member/t/A1/name',
       '/api/shop/me',
       '/app/velmora.json',
@@ -340,14 +341,37 @@ describe('files', () => {
   });
 
   it("gives the customer page the members its filings name, from the service's own table", async () => {
-    const res = await s.app.inject({ url: '/m/kinds.js' });
+    const res = await s.app.inject({ url: '/m/app.js' });
     // A module script of another type is refused by the browser under nosniff.
     expect([res.statusCode, res.headers['content-type']]).toEqual([
       200,
       'application/javascript; charset=utf-8',
     ]);
-    const table = /^export const amountMembers = Object\.freeze\((.*)\);$/m.exec(res.body)?.[1];
-    expect(JSON.parse(table ?? 'null')).toEqual({ use: 'points', pay: 'won' });
+    const table = /Object\.freeze\((\{[^}]*\})\)/.exec(res.body)?.[1];
+    expect(table?.replace(/(\w+):/g, '"$1":')).toBe(JSON.stringify({ use: 'points', pay: 'won' }));
+  });
+
+  it('serves the page as one script that imports nothing, gzipped when asked, and 304 once seen', async () => {
+    const script = await s.app.inject({ url: '/m/app.js' });
+    expect(script.body).not.toMatch(/\bimport\b/);
+    for (const url of ['/m/', '/m/index.html', '/m/style.css', '/m/app.js']) {
+      const plain = await s.app.inject({ url });
+      const gz = await s.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      const etag = plain.headers.etag as string;
+      const again = await s.app.inject({ url, headers: { 'if-none-match': `"x", ${etag}` } });
+      expect([url, plain.headers['content-encoding'], gz.headers['content-encoding']]).toEqual([
+        url,
+        undefined,
+        'gzip',
+      ]);
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+      expect([gz.headers.vary, gz.headers.etag, gz.headers['cache-control']]).toEqual([
+        'accept-encoding',
+        etag,
+        'public, max-age=0',
+      ]);
+      expect([again.statusCode, again.body]).toEqual([304, '']);
+    }
   });
 
   it('serves the customer page at /m/ and the app build at /', async () => {

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import { connectionOptions, keptPerProcess } from './connections';
+import { customerPage, pageSources } from './customerPage';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
@@ -16,10 +16,10 @@ import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
+import { holdRepliesToSchemas } from './replyCheck';
 import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
-import { customerPageModule } from './store/kinds';
 import { MemberSessions } from './store/memberSessions';
 import { Members } from './store/members';
 import { Notices } from './store/notices';
@@ -42,6 +42,11 @@ export interface AppOptions {
   watch?: DatabaseWatch;
   /** Where the customer API's calls are counted; by default in this process. */
   counter?: Counter;
+  /**
+   * Told of every JSON reply off its route's schema (the reply still goes out as it is); by
+   * default, in development mode, the log's warning, so that `npm start` says so at once.
+   */
+  offSchema?: (wrong: string) => void;
 }
 
 const replyText = (data: unknown): string => JSON.stringify(data);
@@ -54,6 +59,7 @@ export function buildApp({
   clock = makeClock(config.serviceNow),
   watch,
   counter = countHere(),
+  offSchema,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -81,6 +87,10 @@ export function buildApp({
   // The reply schemas type what each route returns. The text is JSON.stringify's, members in the
   // order the stores make them: fast-json-stringify would move the required ones first.
   app.setSerializerCompiler(() => replyText);
+  const report =
+    offSchema ??
+    (config.devMode ? (wrong: string) => app.log.warn(`reply off its schema: ${wrong}`) : null);
+  if (report !== null) holdRepliesToSchemas(app, report);
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
@@ -145,21 +155,15 @@ export function buildApp({
 
   app.register(async (scope) => {
     sendSecurityHeaders(scope, pageHeaders({ inlineStyles: false }));
+    await customerPage(scope);
+    // Anything else put beside the page (an image, a font) as the file it is.
     await scope.register(fastifyStatic, {
-      root: path.join(__dirname, '..', 'public', 'm'),
+      root: pageSources,
       prefix: '/m/',
-      redirect: true,
       decorateReply: false,
     });
     // The address a person types, or a link gives, without its last slash.
     scope.get('/m', (_req, reply) => reply.redirect('/m/', 301));
-    // Built from the service's own table, so that the page files what the routes take.
-    scope.get('/m/kinds.js', (_req, reply) =>
-      reply
-        .type('application/javascript; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(customerPageModule),
-    );
   });
   if (fs.existsSync(config.appDir)) {
     app.register(async (scope) => {

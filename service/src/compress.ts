@@ -55,6 +55,17 @@ export function keptJson(
   return encoded(req, reply, kept.text, () => kept.gzipped);
 }
 
+/** A kept text of the type given as the reply, gzipped as `keptJson` gzips. */
+export function keptReply(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  kept: KeptText,
+  type: string,
+): string | Buffer {
+  void reply.type(type);
+  return encoded(req, reply, kept.text, () => kept.gzipped);
+}
+
 /**
  * Gzips text replies of `gzipFrom` bytes or more for a client that asks for it (the phone's HTTP
  * client and every browser do). A gzip costs more than the rest of most calls; a text given

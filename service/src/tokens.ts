@@ -21,6 +21,7 @@ import { Lru } from './lru';
 import { Refused } from './refusals';
 import type { PublicJwk } from './schemas';
 import type { Settings } from './settings';
+import type { Account } from './store/accounts';
 
 /** Issuer of the development tokens; trusted only in development mode. */
 export const DEV_ISSUER = 'velmora-dev';
@@ -58,15 +59,9 @@ export async function loadDevKeys(dataDir: string): Promise<DevKeys> {
   };
 }
 
-export interface DevIdentity {
-  sub: string;
-  email: string;
-  name: string;
-}
-
 export async function issueDevToken(
   keys: DevKeys,
-  who: DevIdentity,
+  who: Account,
   opts: { audience: string; lifetimeS: number; now: number },
 ): Promise<string> {
   const iat = Math.floor(opts.now / 1000);

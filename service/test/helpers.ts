@@ -3,14 +3,12 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
-import Ajv, { type ValidateFunction } from 'ajv';
-import type { FastifyInstance, FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { makeClock } from '../src/clock';
 import { openDataFolder } from '../src/db';
 import type { Db } from '../src/dbHandle';
-import { errorReplies } from '../src/schemas';
+import { holdRepliesToSchemas } from '../src/replyCheck';
 import { readSettings, type Settings } from '../src/settings';
 import { devKeyFile, loadDevKeys } from '../src/tokens';
 
@@ -54,81 +52,13 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return readSettings({ DATA_DIR: dir, DEV_MODE: '1', APP_DIR: path.join(dir, 'no-app'), ...env });
 }
 
-// Every JSON reply a test gets is held to the schema its route declares for the status, with no
-// member more or less: the service sends what its stores make, unfiltered, so a store that adds a
-// member or drops one fails the test that receives it.
-const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
-const validators = new WeakMap<object, ValidateFunction>();
+// Every JSON reply a test gets is held to its route's schema: one off it fails the test.
 let offSchema: string[] = [];
-
-/** The schema with every object in it closed to members it does not name. */
-function closed(schema: unknown): unknown {
-  if (typeof schema !== 'object' || schema === null) return schema;
-  const copy = { ...(schema as Record<string, unknown>) };
-  const { properties, items, anyOf, oneOf, allOf } = copy;
-  if (typeof properties === 'object' && properties !== null)
-    copy.properties = Object.fromEntries(
-      Object.entries(properties).map(([name, member]) => [name, closed(member)]),
-    );
-  if (copy.type === 'object' || copy.properties !== undefined) copy.additionalProperties ??= false;
-  if (items !== undefined) copy.items = closed(items);
-  for (const [k, list] of Object.entries({ anyOf, oneOf, allOf }))
-    if (Array.isArray(list)) copy[k] = list.map(closed);
-  return copy;
-}
-
-function validatorOf(schema: object): ValidateFunction {
-  let validate = validators.get(schema);
-  if (validate === undefined) {
-    validate = ajv.compile(closed(schema) as object);
-    validators.set(schema, validate);
-  }
-  return validate;
-}
-
-/** What is wrong with the reply, held to its route's schema; undefined when it fits. */
-function offItsSchema(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): string | undefined {
-  const type = String(reply.getHeader('content-type') ?? '');
-  if (!type.startsWith('application/json')) return undefined;
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload))
-    return 'a JSON reply that is no text';
-  const bytes = reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(payload) : payload;
-  const text = bytes.toString();
-  const status = reply.statusCode;
-  // No route took the call: the not-found handler's reply.
-  const replies = (req.is404 ? errorReplies : req.routeOptions.schema?.response) as
-    Record<string, object> | undefined;
-  const schema = replies?.[status] ?? replies?.[`${Math.floor(status / 100)}xx`];
-  if (schema === undefined) return `no schema for ${status}: ${text}`;
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return `${status} is no JSON: ${text}`;
-  }
-  const validate = validatorOf(schema);
-  if (validate(body)) return undefined;
-  const errors = (validate.errors ?? []).map(
-    (e) =>
-      `${e.instancePath || '/'} ${e.message ?? e.keyword}` +
-      (e.keyword === 'additionalProperties' ? ` (${String(e.params.additionalProperty)})` : ''),
-  );
-  return `${status} ${errors.join(', ')}: ${text}`;
-}
+const note = (wrong: string) => void offSchema.push(wrong);
 
 /** Holds the app's replies to their routes' schemas; call it before the app is ready. */
-export function checkReplies(app: FastifyInstance): FastifyInstance {
-  app.addHook('onSend', (req, reply, payload, done) => {
-    const wrong = offItsSchema(req, reply, payload);
-    if (wrong !== undefined) offSchema.push(`${req.method} ${req.url}: ${wrong}`);
-    done(null, payload);
-  });
-  return app;
-}
+export const checkReplies = (app: FastifyInstance): FastifyInstance =>
+  holdRepliesToSchemas(app, note);
 
 /** The replies found off their schema since the last look, now looked at. */
 export function repliesOffSchema(): string[] {
@@ -144,7 +74,7 @@ afterEach(() => {
 
 /** The service's app for a test, its replies held to their schemas. */
 export const buildTestApp = (options: AppOptions): FastifyInstance =>
-  checkReplies(buildApp(options));
+  buildApp({ ...options, offSchema: note });
 
 export function openMigrated(config: Settings): Db {
   return openDataFolder(config.dataDir, {

@@ -141,20 +141,22 @@ $('login-form').addEventListener('submit', async (event) => {
   }
 });
 $('logout').addEventListener('click', signOut);
-$('earn').addEventListener('click', () => file('earn', null, $('earn')));
-$('charge').addEventListener('click', () => file('charge', null, $('charge')));
-for (const field of [$('use-points'), $('pay-won')]) {
+// A kind whose amount the customer files has a form, {kind}-form, with its field named by the
+// member, {kind}-{member}; any other kind a button of its own, named by the kind.
+for (const kind of Object.keys(kindNames)) {
+  const member = amountMembers[kind];
+  if (member === undefined) {
+    $(kind).addEventListener('click', () => file(kind, null, $(kind)));
+    continue;
+  }
+  const field = $(`${kind}-${member}`);
   field.addEventListener('input', () => showRefusal(''));
+  $(`${kind}-form`).addEventListener('submit', (event) => {
+    event.preventDefault();
+    file(kind, field);
+  });
 }
 $('refusal-close').addEventListener('click', closeRefusal);
-$('use-form').addEventListener('submit', (event) => {
-  event.preventDefault();
-  file('use', $('use-points'));
-});
-$('pay-form').addEventListener('submit', (event) => {
-  event.preventDefault();
-  file('pay', $('pay-won'));
-});
 $('opt-in').addEventListener('change', (event) => {
   const on = event.target.checked;
   setOptIn(

@@ -1,11 +1,17 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../dbHandle';
-import type { DevIdentity } from '../tokens';
+
+/** An owner's account: who the development sign-in's ID token names. */
+export interface Account {
+  sub: string;
+  email: string;
+  name: string;
+}
 
 /** The owners' accounts, as the development sign-in offers them. */
 export class Accounts {
   private readonly listed: Statement<[], { email: string; name: string }>;
-  private readonly byEmail: Statement<[string], DevIdentity>;
+  private readonly byEmail: Statement<[string], Account>;
 
   constructor(db: Db) {
     this.listed = db.prepare('SELECT email, name FROM accounts ORDER BY rowid');
@@ -16,7 +22,7 @@ export class Accounts {
     return this.listed.all();
   }
 
-  find(email: string): DevIdentity | undefined {
+  find(email: string): Account | undefined {
     return this.byEmail.get(email);
   }
 }

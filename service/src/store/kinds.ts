@@ -9,7 +9,8 @@ type AmountSource = { filed: AmountMember } | { typed: 'payment' | 'cash' };
  * Where each kind's amount comes from: the customer files a use's points and a pay's won with
  * the request, under the member named; the counter types an earn's sale and a charge's cash
  * when it approves, and `typed` names that amount when it is missing. The customer page reads
- * the filed members from /m/kinds.js, which `customerPageModule` builds from this table.
+ * the filed members from its module kinds.js: `customerPageModule`, made from this table and
+ * bundled into the page's script.
  */
 const kindAmounts: Readonly<Record<Kind, AmountSource>> = {
   earn: { typed: 'payment' },
@@ -42,7 +43,7 @@ const filedMembers = Object.fromEntries(
   ),
 );
 
-/** The page's copy of the filed members, an ES module served as /m/kinds.js. */
+/** The page's copy of the filed members: its module kinds.js, bundled into the page's script. */
 export const customerPageModule = `// The member that carries the amount a customer files, by kind: built by the service.
 export const amountMembers = Object.freeze(${JSON.stringify(filedMembers)});
 `;

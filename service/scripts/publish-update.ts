@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { currentBuild, writeManifest } from './manifest';
-import type { Manifest } from './schemas';
-import { readSettings } from './settings';
+import { currentBuild, writeManifest } from '../src/manifest';
+import type { Manifest } from '../src/schemas';
+import { readSettings } from '../src/settings';
 
 const usage = `usage: npm run publish-update -- --versionCode <n> --versionName <name> [--url <https://…/app.apk>] [--notes <text>]
        npm run publish-update -- --withdraw`;

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { manifestFile, seedManifest } from './manifest';
+import { manifestFile, seedManifest } from '../src/manifest';
 import { tempDir } from '../test/helpers';
 
 const publish = (dataDir: string, args: string[]) =>
