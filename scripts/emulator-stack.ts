@@ -133,7 +133,7 @@ export async function startStack({
     publish(args) {
       const run = spawnSync(
         process.execPath,
-        ['--import', 'tsx', 'src/publish-update.ts', ...args],
+        ['--import', 'tsx', 'scripts/publish-update.ts', ...args],
         {
           cwd: SERVICE,
           env,
