@@ -147,28 +147,57 @@ function listFiles(dir: string, keep: (file: string) => boolean): string[] {
 
 const isSource = (name: string) => name.endsWith('.kt') || name.endsWith('.java');
 
-/** A stub's first line says where it was copied from; for an npm package, which version. */
-const ORIGIN = /^\/\/ From (?:npm:(@?[^@\s]+)@(\S+) )?/;
+/**
+ * A stub's header (its leading `//` lines) says where it was copied from: an npm package's version
+ * and file (`// From npm:expo@56.0.23 android/src/…`), a public repository's file at a commit
+ * (`// From platform/frameworks/base core/java/android/app/PendingIntent.java at <commit>`), or
+ * what generates it at build time.
+ */
+function header(text: string): string {
+  const lines: string[] = [];
+  for (const line of text.split('\n')) {
+    if (!line.startsWith('//')) break;
+    lines.push(line.slice(2).trim());
+  }
+  return lines.join(' ');
+}
+
+const NPM = /^From npm:(@?[^@\s]+)@(\d+\.\d+\.\d+[\w.+-]*)(?=[\s;,(]|$)/;
+const AT_COMMIT = /^From (\S+) (\S+) at ([0-9a-f]{40})\b/;
 
 /**
- * What is wrong with the stubs in `dir`: a stub that does not say where it came from, or one
- * taken from another version of an npm package than `installed` gives (null: not installed).
+ * What is wrong with the stubs in `dir`: a stub that does not say where it came from, one whose
+ * origin cannot be read (a package without its version, a repository's file without its commit),
+ * or one taken from another version of an npm package than `installed` gives (null: not installed).
  */
 export function stubProblems(dir: string, installed: (name: string) => string | null): string[] {
   const problems: string[] = [];
   const copied = new Map<string, { name: string; version: string; files: number }>();
   for (const file of listFiles(dir, isSource)) {
-    const origin = ORIGIN.exec(readFileSync(file, 'utf8'));
-    if (!origin) {
-      problems.push(`${relative(ROOT, file)} does not say where it was copied from (// From …)`);
+    const said = header(readFileSync(file, 'utf8'));
+    const name = relative(ROOT, file);
+    if (!said.startsWith('From ')) {
+      problems.push(`${name} does not say where it was copied from (// From …)`);
       continue;
     }
-    const [, name, version] = origin;
-    if (!name || !version) continue;
-    const key = `${name}@${version}`;
-    const entry = copied.get(key) ?? { name, version, files: 0 };
-    entry.files++;
-    copied.set(key, entry);
+    if (said.startsWith('From npm:')) {
+      const npm = NPM.exec(said);
+      if (!npm) {
+        problems.push(
+          `${name} names an npm package without a version it can be read from (// From npm:<name>@<version> <file>)`,
+        );
+        continue;
+      }
+      const [, pkg, version] = npm as unknown as [string, string, string];
+      const key = `${pkg}@${version}`;
+      const entry = copied.get(key) ?? { name: pkg, version, files: 0 };
+      entry.files++;
+      copied.set(key, entry);
+    } else if (/\bat [0-9a-f]{7,}/.test(said) && !AT_COMMIT.test(said)) {
+      problems.push(
+        `${name} names a repository's file without its whole commit (// From <repository> <file> at <commit>)`,
+      );
+    }
   }
   for (const { name, version, files } of copied.values()) {
     const now = installed(name);
