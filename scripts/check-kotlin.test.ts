@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { installedVersion, STUBS, stubProblems } from './check-kotlin';
+import { installedVersion, pendingIntentProblems, STUBS, stubProblems } from './check-kotlin';
 
 describe('the stubs guard', () => {
   let dir: string;
@@ -82,5 +82,46 @@ describe('the stubs guard', () => {
   ])('fails a stub whose header cannot be read: %s', (_, text, problem) => {
     stub('android/View.java', text);
     expect(stubProblems(dir, current)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('the PendingIntent flags', () => {
+  it.each([
+    [
+      'immutable, with an argument whose string holds a comma and a parenthesis',
+      'PendingIntent.getActivity(c, 1, Intent("a,b)"), PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)',
+      [],
+    ],
+    [
+      "mutable through the file's own val, its IntentSender handed on",
+      'val mutable = if (ok) PendingIntent.FLAG_MUTABLE else 0\n' +
+        'return PendingIntent.getBroadcast(\n  c,\n  id,\n  intent,\n  PendingIntent.FLAG_UPDATE_CURRENT or mutable,\n).intentSender',
+      [],
+    ],
+    [
+      'without a mutability',
+      'PendingIntent.getService(c, 1, i, PendingIntent.FLAG_UPDATE_CURRENT)',
+      [/PendingIntent\.getService names neither FLAG_IMMUTABLE nor FLAG_MUTABLE/],
+    ],
+    [
+      "with an Intent's flag",
+      'PendingIntent.getActivity(c, 1, i, PendingIntent.FLAG_IMMUTABLE or Intent.FLAG_ACTIVITY_NEW_TASK)',
+      [/Intent\.FLAG_ACTIVITY_NEW_TASK is no PendingIntent flag/],
+    ],
+    [
+      'immutable, its IntentSender handed to the platform',
+      'val flags = PendingIntent.FLAG_IMMUTABLE\nPendingIntent.getBroadcast(c, 1, i, flags).intentSender',
+      [/the IntentSender of PendingIntent\.getBroadcast is handed to the platform/],
+    ],
+  ])('%s', (_, kotlin, problems: RegExp[]) => {
+    expect(pendingIntentProblems('X.kt', kotlin)).toEqual(
+      problems.map((p) => expect.stringMatching(p)),
+    );
+  });
+
+  it('names the line of the call', () => {
+    expect(pendingIntentProblems('X.kt', '\n\nPendingIntent.getActivity(c, 1, i, 0)')).toEqual([
+      expect.stringMatching(/^X\.kt:3: /),
+    ]);
   });
 });

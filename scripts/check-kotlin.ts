@@ -1,9 +1,12 @@
 // `npm run check:kotlin`: compiles the app's Kotlin, the native modules and the activity that the
 // config plugins edit, with -Werror, against compile-only stubs of the Android, AndroidX, React
-// Native and Expo declarations it uses (android-stubs/), as no Android SDK is at hand. Then each
-// wrong signature of MUTATIONS must fail to compile, so that the stubs keep their teeth. Needs a
-// JDK 17 or later; the Kotlin compiler is installed on first use into
-// node_modules/.cache/kotlin-compiler.
+// Native and Expo declarations it uses (android-stubs/), as no Android SDK is at hand. It then
+// refuses what compiles but fails on a phone, as far as it can be seen here: calls newer than
+// minSdk outside a guard and notifications posted unchecked (in the compiled classes, by
+// KotlincBatch.java against android-stubs/android-rules.txt), PendingIntent flags (in the Kotlin).
+// Then each wrong change of MUTATIONS must be refused with its own message, so that the stubs and
+// the checks keep their teeth. Needs a JDK 17 or later; the Kotlin compiler is installed on first
+// use into node_modules/.cache/kotlin-compiler.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -22,12 +25,17 @@ import { prebuildInScratch } from './prebuild-android';
 
 const ROOT = resolve(__dirname, '..');
 export const STUBS = join(ROOT, 'android-stubs');
+/** The API levels and permissions KotlincBatch checks the compiled classes against. */
+const RULES = join(STUBS, 'android-rules.txt');
 const KOTLIN_VERSION = '2.4.20';
 const COMPILER = join(ROOT, 'node_modules/.cache/kotlin-compiler', KOTLIN_VERSION);
 // The phone's build uses the Kotlin Gradle plugin of React Native 0.85 (2.1.20): its language.
 const LANGUAGE = '2.1';
 
-/** A wrong signature: `from` (found once in `file`) becomes `to`, and the compiler says `error`. */
+/**
+ * A wrong change: `from` (found once in `file`) becomes `to`, and the compiler, or the check of
+ * what it cannot see, says `error`.
+ */
 export interface Mutation {
   what: string;
   file: string;
@@ -136,6 +144,58 @@ export const MUTATIONS: Mutation[] = [
     to: 'WindowCompat.getInsetsController(window)',
     error: /no value passed for parameter 'view'/i,
   },
+  // What compiles but fails only on a phone: read from the compiled classes and the flags.
+  {
+    what: 'the API 26 guard of canRequestPackageInstalls removed (NoSuchMethodError on Android 7)',
+    file: 'VelmoraUpdateModule.kt',
+    from: '    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return\n',
+    to: '',
+    error:
+      /calls android\.content\.pm\.PackageManager\.canRequestPackageInstalls, added in API 26, where API 24 may run it/,
+  },
+  {
+    what: 'the API 26 guard turned around, so that only older phones reach the call',
+    file: 'VelmoraUpdateModule.kt',
+    from: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return',
+    to: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return',
+    error: /calls android\.content\.pm\.PackageManager\.canRequestPackageInstalls, added in API 26/,
+  },
+  {
+    what: "Intent's own typed getParcelableExtra of API 33 in place of IntentCompat's",
+    file: 'InstallStatusReceiver.kt',
+    from: 'IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent::class.java)',
+    to: 'intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)',
+    error: /calls android\.content\.Intent\.getParcelableExtra, added in API 33/,
+  },
+  {
+    what: "FLAG_IMMUTABLE dropped from the notification's PendingIntent (IllegalArgumentException on 12+)",
+    file: 'UpdateNotifications.kt',
+    from: 'PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,',
+    to: 'PendingIntent.FLAG_UPDATE_CURRENT,',
+    error: /PendingIntent\.getActivity names neither FLAG_IMMUTABLE nor FLAG_MUTABLE/,
+  },
+  {
+    what: "the installer's status PendingIntent made immutable (no status, no prompt)",
+    file: 'VelmoraUpdateModule.kt',
+    from: 'PendingIntent.FLAG_MUTABLE else 0',
+    to: 'PendingIntent.FLAG_IMMUTABLE else 0',
+    error: /the IntentSender of PendingIntent\.getBroadcast is handed to the platform/,
+  },
+  {
+    what: 'an Intent flag passed as a PendingIntent flag',
+    file: 'UpdateNotifications.kt',
+    from: 'PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT',
+    to: 'PendingIntent.FLAG_IMMUTABLE or Intent.FLAG_ACTIVITY_NEW_TASK',
+    error: /Intent\.FLAG_ACTIVITY_NEW_TASK is no PendingIntent flag/,
+  },
+  {
+    what: 'the notification permission check removed (the notification silently dropped on 13+)',
+    file: 'UpdateNotifications.kt',
+    from: '    if (!allowed(context, manager)) return\n',
+    to: '',
+    error:
+      /calls androidx\.core\.app\.NotificationManagerCompat\.notify, which needs android\.permission\.POST_NOTIFICATIONS, without checkSelfPermission/,
+  },
 ];
 
 function listFiles(dir: string, keep: (file: string) => boolean): string[] {
@@ -206,6 +266,85 @@ export function stubProblems(dir: string, installed: (name: string) => string | 
       `${files} stub file(s) hold the declarations of ${name} ${version}, but ${now === null ? 'it is not installed' : `${now} is installed`}: ` +
         `copy them again from node_modules/${name} and give their first lines the new version`,
     );
+  }
+  return problems;
+}
+
+/** The arguments of the call whose `(` is at `open` in `text`, and the index past its `)`. */
+function callArguments(text: string, open: number): { args: string[]; end: number } {
+  const args: string[] = [];
+  let depth = 0;
+  let start = open + 1;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      // A string: skipped whole, its own parentheses and commas included.
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') {
+      depth--;
+      if (depth === 0) {
+        args.push(text.slice(start, i).trim());
+        return { args: args.filter(Boolean), end: i + 1 };
+      }
+    } else if (c === ',' && depth === 1) {
+      args.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return { args, end: text.length };
+}
+
+/** `expression` with each name that a `val` of `text` gives a value replaced by that value. */
+function expand(expression: string, text: string, depth = 3): string {
+  if (depth === 0) return expression;
+  return expression.replace(/\b[a-z]\w*\b/g, (name) => {
+    const value = new RegExp(`\\bval ${name}\\b[^=\\n]*=\\s*(.+)`).exec(text)?.[1];
+    return value === undefined ? name : `(${expand(value, text, depth - 1)})`;
+  });
+}
+
+const PENDING_INTENT =
+  /\bPendingIntent\.(getActivity|getBroadcast|getService|getForegroundService)\(/g;
+
+/**
+ * What Android refuses or cannot do with the flags of each PendingIntent that `text` (the Kotlin
+ * of `file`) makes: a flag of another family (an Intent's, whose bits mean other things here), no
+ * mutability named (Android 12 and later throw), or an immutable one whose IntentSender the
+ * platform must fill in (the installer's status never arrives). The flags are read as written,
+ * with the values of the file's own `val`s; Android Lint, which follows them further, stays the
+ * authority in CI.
+ */
+export function pendingIntentProblems(file: string, text: string): string[] {
+  const problems: string[] = [];
+  for (const call of text.matchAll(PENDING_INTENT)) {
+    const at = `${file}:${text.slice(0, call.index).split('\n').length}`;
+    const { args, end } = callArguments(text, call.index + call[0].length - 1);
+    const flags = args[3];
+    if (flags === undefined) continue;
+    const named = expand(flags, text);
+    const constants = [...named.matchAll(/\b(?:(\w+)\.)?(FLAG_\w+)\b/g)].map(([, owner, name]) => ({
+      owner: owner ?? 'PendingIntent',
+      name: name!,
+    }));
+    for (const c of constants.filter((k) => k.owner !== 'PendingIntent')) {
+      problems.push(
+        `${at}: ${c.owner}.${c.name} is no PendingIntent flag: PendingIntent.${call[1]} reads its bits as its own`,
+      );
+    }
+    const has = (name: string) =>
+      constants.some((k) => k.owner === 'PendingIntent' && k.name === name);
+    if (!has('FLAG_IMMUTABLE') && !has('FLAG_MUTABLE')) {
+      problems.push(
+        `${at}: PendingIntent.${call[1]} names neither FLAG_IMMUTABLE nor FLAG_MUTABLE, which Android 12 and later refuse with an IllegalArgumentException`,
+      );
+    }
+    const handedOn = /^\s*\.(intentSender\b|getIntentSender\(\))/.test(text.slice(end));
+    if (handedOn && (has('FLAG_IMMUTABLE') || !has('FLAG_MUTABLE'))) {
+      problems.push(
+        `${at}: the IntentSender of PendingIntent.${call[1]} is handed to the platform, which adds its result to it: it must be FLAG_MUTABLE, not FLAG_IMMUTABLE, or the result never comes`,
+      );
+    }
   }
   return problems;
 }
@@ -289,11 +428,31 @@ interface Outcome {
   ms: number;
 }
 
+/**
+ * The classes and packages the stubs declare, one a line (a package ends with "/"), so that
+ * KotlincBatch reads only the app's own classes: a Java stub is its class (and those nested in
+ * it), a Kotlin stub its whole package.
+ */
+function stubNames(stubs: string[]): string {
+  const names = new Set<string>();
+  for (const stub of stubs) {
+    const path = relative(STUBS, stub).split('/').slice(1).join('/');
+    names.add(
+      stub.endsWith('.java')
+        ? path.replace(/\.java$/, '')
+        : `${path.slice(0, path.lastIndexOf('/') + 1)}`,
+    );
+  }
+  return [...names].join('\n');
+}
+
 /** Runs one compilation for each list of sources, all in one JVM; returns their outcomes. */
 function compileAll(jobs: string[][], scratch: string): Outcome[] {
   const lib = join(COMPILER, 'lib');
   const stubs = listFiles(STUBS, isSource);
   const classpath = [join(lib, 'kotlin-stdlib.jar'), join(lib, 'kotlinx-coroutines-core-jvm.jar')];
+  const names = join(scratch, 'stub-names.txt');
+  writeFileSync(names, stubNames(stubs));
   const argFiles = jobs.map((sources, i) => {
     const file = join(scratch, `job-${i}.args`);
     const args = [
@@ -324,6 +483,8 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
       '-cp',
       [join(lib, 'kotlin-compiler.jar'), join(lib, 'kotlin-stdlib.jar')].join(':'),
       join(__dirname, 'KotlincBatch.java'),
+      RULES,
+      names,
       ...argFiles,
     ],
     { encoding: 'utf8', maxBuffer: 64 << 20 },
@@ -340,7 +501,13 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
   }
   if (outcomes.length !== jobs.length)
     throw new Error(`the compiler ran ${outcomes.length} of ${jobs.length}`);
-  return outcomes;
+  return outcomes.map((o, i) => {
+    const flagged = jobs[i]!.flatMap((f) =>
+      pendingIntentProblems(basename(f), readFileSync(f, 'utf8')),
+    );
+    if (flagged.length === 0) return o;
+    return { ok: false, said: [o.said, ...flagged].filter(Boolean).join('\n'), ms: o.ms };
+  });
 }
 
 /** The sources with `mutation` applied to its file (written into `dir`), or why it cannot be. */
@@ -362,8 +529,22 @@ function mutate(sources: string[], mutation: Mutation, dir: string): string[] | 
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
+/** Whether the rules' min-sdk is still the one React Native's Gradle build gives the app. */
+function minSdkProblems(): string[] {
+  const rules = /^min-sdk (\d+)$/m.exec(readFileSync(RULES, 'utf8'))?.[1];
+  const toml = join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml');
+  const build = existsSync(toml)
+    ? /^minSdk = "(\d+)"$/m.exec(readFileSync(toml, 'utf8'))?.[1]
+    : undefined;
+  if (rules !== undefined && rules === build) return [];
+  return [
+    `android-rules.txt says min-sdk ${rules ?? '(none)'}, but React Native's libs.versions.toml gives ${build ?? 'none'}: ` +
+      'check the since lines against the new level and raise it',
+  ];
+}
+
 async function main(): Promise<number> {
-  const problems = stubProblems(STUBS, installedVersion);
+  const problems = [...stubProblems(STUBS, installedVersion), ...minSdkProblems()];
   if (problems.length > 0) {
     for (const p of problems) console.error(`android-stubs: ${p}`);
     return 1;
@@ -383,7 +564,7 @@ async function main(): Promise<number> {
     for (const [i, m] of MUTATIONS.entries()) {
       const mutated = mutate(sources, m, join(scratch, `mutation-${i}`));
       if (typeof mutated === 'string') {
-        console.log(`✗ wrong signature "${m.what}": ${mutated}`);
+        console.log(`✗ wrong change "${m.what}": ${mutated}`);
         failed++;
       } else jobs.push(mutated);
     }
@@ -399,17 +580,17 @@ async function main(): Promise<number> {
     for (const [i, outcome] of wrong.entries()) {
       const m = MUTATIONS[i]!;
       if (outcome.ok) {
-        console.log(`✗ compiles, though it must not: ${m.what}`);
+        console.log(`✗ passes, though it must not: ${m.what}`);
         failed++;
       } else if (!m.error.test(outcome.said)) {
         console.log(`✗ fails for another reason than ${m.error}: ${m.what}\n${outcome.said}`);
         failed++;
-      } else console.log(`✓ fails to compile: ${m.what}`);
+      } else console.log(`✓ refused: ${m.what}`);
     }
     const wrongMs = wrong.reduce((sum, o) => sum + o.ms, 0);
     console.log(
       `Prebuild ${seconds(prebuilt - began)}; in one compiler JVM (${seconds(Date.now() - prebuilt)} with its start): ` +
-        `the Kotlin ${seconds(real!.ms)}, ${wrong.length} wrong signatures ${seconds(wrongMs)}.`,
+        `the Kotlin ${seconds(real!.ms)}, ${wrong.length} wrong changes ${seconds(wrongMs)}.`,
     );
     return failed > 0 ? 1 : 0;
   } finally {

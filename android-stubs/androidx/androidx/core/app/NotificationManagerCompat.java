@@ -5,6 +5,7 @@ package androidx.core.app;
 import android.app.Notification;
 import android.content.Context;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public final class NotificationManagerCompat {
   public static final int IMPORTANCE_DEFAULT = 3;
@@ -23,6 +24,10 @@ public final class NotificationManagerCompat {
   }
 
   public void notify(int id, @NonNull Notification notification) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void notify(@Nullable String tag, int id, @NonNull Notification notification) {
     throw new RuntimeException("Stub!");
   }
 
