@@ -5,7 +5,8 @@
 // arguments, one a line. For each it prints "@@ <index> <status> <milliseconds>" and then what
 // the compiler said; where it compiled, the classes of the app's own code are then read for what
 // the compiler cannot see (a call to an Android member newer than minSdk outside a guard, a
-// notification posted without its permission checked), and status is REFUSED when any is found.
+// notification posted without the permission its stub's @RequiresPermission names checked first),
+// and status is REFUSED when any is found.
 // Started as a single-file program: java -cp <kotlin-compiler.jar> ThisFile.
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
@@ -95,8 +96,6 @@ public class KotlincBatch {
     int minSdk;
     /** "owner#name(desc)", "owner#field" or "owner" to the API level that added it. */
     final Map<String, Integer> since = new HashMap<>();
-    /** "owner#name(desc)" to the permission a call needs, checked first in the same code. */
-    final Map<String, String> permission = new HashMap<>();
 
     static Rules read(Path file) throws IOException {
       Rules r = new Rules();
@@ -107,7 +106,6 @@ public class KotlincBatch {
         switch (w[0]) {
           case "min-sdk" -> r.minSdk = Integer.parseInt(w[1]);
           case "since" -> r.since.put(w[2], Integer.parseInt(w[1]));
-          case "permission" -> r.permission.put(w[2], w[1]);
           default -> throw new IllegalArgumentException(file + ": cannot read " + raw);
         }
       }
@@ -141,15 +139,12 @@ public class KotlincBatch {
         for (String member : rules.since.keySet()) {
           if (!declared(member)) found.add("android-rules: the stubs declare no " + member);
         }
-        for (String member : rules.permission.keySet()) {
-          if (!declared(member)) found.add("android-rules: the stubs declare no " + member);
-        }
       }
       for (ClassNode c : app) {
         for (MethodNode m : c.methods) {
           if (m.instructions.size() == 0) continue;
           apiLevels(rules, c, m, found);
-          permissions(rules, c, m, found);
+          permissions(c, m, found);
         }
       }
       return found;
@@ -349,13 +344,14 @@ public class KotlincBatch {
     }
 
     /**
-     * Refuses a call that needs a permission (a notification posted) unless the same function, or
-     * a function of its class that it calls first, asks checkSelfPermission for that permission.
+     * Refuses a call to a stub method marked @RequiresPermission (a notification posted) unless the
+     * same function, or a function of its class that it calls first, asks checkSelfPermission for
+     * that permission.
      */
-    void permissions(Rules rules, ClassNode c, MethodNode m, List<String> found) {
+    void permissions(ClassNode c, MethodNode m, List<String> found) {
       for (AbstractInsnNode insn : m.instructions) {
         if (!(insn instanceof MethodInsnNode call)) continue;
-        String needed = rules.permission.get(call.owner + "#" + call.name + call.desc);
+        String needed = requiredPermission(call.owner, call.name, call.desc);
         if (needed == null) continue;
         if (checksBefore(c, m, insn, needed, 2)) continue;
         found.add(
@@ -370,6 +366,22 @@ public class KotlincBatch {
                 + needed
                 + ") first in the same function");
       }
+    }
+
+    /** The permission that a stub's @RequiresPermission names on the method, or null. */
+    String requiredPermission(String owner, String name, String desc) {
+      for (ClassNode o = all.get(owner); o != null; o = all.get(o.superName)) {
+        for (MethodNode method : o.methods) {
+          if (!method.name.equals(name) || !method.desc.equals(desc) || method.invisibleAnnotations == null) continue;
+          for (AnnotationNode a : method.invisibleAnnotations) {
+            if (!a.desc.equals("Landroidx/annotation/RequiresPermission;") || a.values == null) continue;
+            for (int i = 0; i < a.values.size(); i += 2) {
+              if (a.values.get(i).equals("value") && a.values.get(i + 1) instanceof String p) return p;
+            }
+          }
+        }
+      }
+      return null;
     }
 
     /** Whether `m` asks for `permission` before `until` (null: anywhere), itself or in a call. */

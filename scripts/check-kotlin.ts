@@ -42,6 +42,8 @@ export interface Mutation {
   from: string;
   to: string;
   error: RegExp;
+  /** The compiler passes it, and only the check of what it cannot see refuses it. */
+  compiles?: true;
 }
 
 export const MUTATIONS: Mutation[] = [
@@ -144,12 +146,20 @@ export const MUTATIONS: Mutation[] = [
     to: 'WindowCompat.getInsetsController(window)',
     error: /no value passed for parameter 'view'/i,
   },
+  {
+    what: 'the notification built without its channel, a deprecated constructor',
+    file: 'UpdateNotifications.kt',
+    from: 'NotificationCompat.Builder(context, CHANNEL)',
+    to: 'NotificationCompat.Builder(context)',
+    error: /constructor\(context: Context\): NotificationCompat\.Builder' is deprecated/i,
+  },
   // What compiles but fails only on a phone: read from the compiled classes and the flags.
   {
     what: 'the API 26 guard of canRequestPackageInstalls removed (NoSuchMethodError on Android 7)',
     file: 'VelmoraUpdateModule.kt',
     from: '    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return\n',
     to: '',
+    compiles: true,
     error:
       /calls android\.content\.pm\.PackageManager\.canRequestPackageInstalls, added in API 26, where API 24 may run it/,
   },
@@ -158,6 +168,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'VelmoraUpdateModule.kt',
     from: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return',
     to: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return',
+    compiles: true,
     error: /calls android\.content\.pm\.PackageManager\.canRequestPackageInstalls, added in API 26/,
   },
   {
@@ -165,6 +176,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'InstallStatusReceiver.kt',
     from: 'IntentCompat.getParcelableExtra(intent, Intent.EXTRA_INTENT, Intent::class.java)',
     to: 'intent.getParcelableExtra(Intent.EXTRA_INTENT, Intent::class.java)',
+    compiles: true,
     error: /calls android\.content\.Intent\.getParcelableExtra, added in API 33/,
   },
   {
@@ -172,6 +184,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'UpdateNotifications.kt',
     from: 'PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,',
     to: 'PendingIntent.FLAG_UPDATE_CURRENT,',
+    compiles: true,
     error: /PendingIntent\.getActivity names neither FLAG_IMMUTABLE nor FLAG_MUTABLE/,
   },
   {
@@ -179,6 +192,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'VelmoraUpdateModule.kt',
     from: 'PendingIntent.FLAG_MUTABLE else 0',
     to: 'PendingIntent.FLAG_IMMUTABLE else 0',
+    compiles: true,
     error: /the IntentSender of PendingIntent\.getBroadcast is handed to the platform/,
   },
   {
@@ -186,6 +200,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'UpdateNotifications.kt',
     from: 'PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT',
     to: 'PendingIntent.FLAG_IMMUTABLE or Intent.FLAG_ACTIVITY_NEW_TASK',
+    compiles: true,
     error: /Intent\.FLAG_ACTIVITY_NEW_TASK is no PendingIntent flag/,
   },
   {
@@ -193,6 +208,7 @@ export const MUTATIONS: Mutation[] = [
     file: 'UpdateNotifications.kt',
     from: '    if (!allowed(context, manager)) return\n',
     to: '',
+    compiles: true,
     error:
       /calls androidx\.core\.app\.NotificationManagerCompat\.notify, which needs android\.permission\.POST_NOTIFICATIONS, without checkSelfPermission/,
   },
@@ -424,6 +440,8 @@ function appSources(project: string): string[] {
 
 interface Outcome {
   ok: boolean;
+  /** The compiler passed it (the checks after it may still refuse it). */
+  compiled: boolean;
   said: string;
   ms: number;
 }
@@ -495,6 +513,7 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
   for (let i = 1; i < parts.length; i += 4) {
     outcomes[Number(parts[i])] = {
       ok: parts[i + 1] === 'OK',
+      compiled: parts[i + 1] === 'OK' || parts[i + 1] === 'REFUSED',
       said: (parts[i + 3] ?? '').trim(),
       ms: Number(parts[i + 2]),
     };
@@ -506,7 +525,7 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
       pendingIntentProblems(basename(f), readFileSync(f, 'utf8')),
     );
     if (flagged.length === 0) return o;
-    return { ok: false, said: [o.said, ...flagged].filter(Boolean).join('\n'), ms: o.ms };
+    return { ...o, ok: false, said: [o.said, ...flagged].filter(Boolean).join('\n') };
   });
 }
 
@@ -581,6 +600,11 @@ async function main(): Promise<number> {
       const m = MUTATIONS[i]!;
       if (outcome.ok) {
         console.log(`✗ passes, though it must not: ${m.what}`);
+        failed++;
+      } else if (m.compiles && !outcome.compiled) {
+        console.log(
+          `✗ does not compile, though only the check must refuse it: ${m.what}\n${outcome.said}`,
+        );
         failed++;
       } else if (!m.error.test(outcome.said)) {
         console.log(`✗ fails for another reason than ${m.error}: ${m.what}\n${outcome.said}`);

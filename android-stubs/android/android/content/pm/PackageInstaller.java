@@ -11,6 +11,11 @@ import java.io.OutputStream;
 import java.util.List;
 
 public class PackageInstaller {
+  // PackageManager.getPackageInstaller gives the one; the SDK has no public constructor.
+  PackageInstaller() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS";
   public static final int STATUS_PENDING_USER_ACTION = -1;
   public static final int STATUS_SUCCESS = 0;
@@ -33,6 +38,11 @@ public class PackageInstaller {
   }
 
   public static class Session implements Closeable {
+    // openSession gives one; the SDK has no public constructor.
+    Session() {
+      throw new RuntimeException("Stub!");
+    }
+
     public @NonNull OutputStream openWrite(@NonNull String name, long offsetBytes, long lengthBytes)
         throws IOException {
       throw new RuntimeException("Stub!");
