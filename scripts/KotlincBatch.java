@@ -15,7 +15,9 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.util.ArrayDeque;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.List;
@@ -91,7 +93,7 @@ public class KotlincBatch {
     return classes;
   }
 
-  /** The API levels and permissions of the Android members that the stubs declare. */
+  /** minSdk, and the API levels of the Android members that the stubs declare above it. */
   static final class Rules {
     int minSdk;
     /** "owner#name(desc)", "owner#field" or "owner" to the API level that added it. */
@@ -236,8 +238,8 @@ public class KotlincBatch {
     static int[] guardedLevels(MethodNode m, int entry) {
       int n = m.instructions.size();
       int[] level = new int[n];
-      java.util.Arrays.fill(level, Integer.MAX_VALUE);
-      java.util.ArrayDeque<Integer> work = new java.util.ArrayDeque<>();
+      Arrays.fill(level, Integer.MAX_VALUE);
+      ArrayDeque<Integer> work = new ArrayDeque<>();
       level[0] = entry;
       work.add(0);
       for (TryCatchBlockNode t : m.tryCatchBlocks) {

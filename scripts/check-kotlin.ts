@@ -25,7 +25,7 @@ import { prebuildInScratch } from './prebuild-android';
 
 const ROOT = resolve(__dirname, '..');
 export const STUBS = join(ROOT, 'android-stubs');
-/** The API levels and permissions KotlincBatch checks the compiled classes against. */
+/** The minSdk and the API levels that KotlincBatch checks the compiled classes against. */
 const RULES = join(STUBS, 'android-rules.txt');
 const KOTLIN_VERSION = '2.4.20';
 const COMPILER = join(ROOT, 'node_modules/.cache/kotlin-compiler', KOTLIN_VERSION);
