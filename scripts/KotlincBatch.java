@@ -1,5 +1,5 @@
 // Runs several Kotlin compilations in one JVM, one after another, so that only the first pays
-// for starting the compiler (about 7 s; the later ones take one or two). The first argument is
+// for starting the compiler (a few seconds; the later ones take about half of one). The first argument is
 // the file of Android rules (android-stubs/android-rules.txt), the second the file of class and
 // package names the stubs declare, one a line; each further argument is a file of compiler
 // arguments, one a line. For each it prints "@@ <index> <status> <milliseconds>" and then what
@@ -56,7 +56,7 @@ public class KotlincBatch {
       String status = code.toString();
       if (status.equals("OK")) {
         Path out = Paths.get(compilerArgs.get(compilerArgs.indexOf("-d") + 1));
-        if (stubClasses == null) stubClasses = compileJavaStubs(compilerArgs, out.resolveSibling("stub-classes"));
+        if (stubClasses == null) stubClasses = compileJavaStubs(compilerArgs, out.resolveSibling("stub-classes-" + out.getFileName()));
         List<String> found = new Classes(out, stubs, stubClasses).check(rules, i == 2);
         for (String f : found) to.println(f);
         if (!found.isEmpty()) status = "REFUSED";

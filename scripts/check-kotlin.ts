@@ -7,7 +7,7 @@
 // Then each wrong change of MUTATIONS must be refused with its own message, so that the stubs and
 // the checks keep their teeth. Needs a JDK 17 or later; the Kotlin compiler is installed on first
 // use into node_modules/.cache/kotlin-compiler.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -31,6 +31,8 @@ const KOTLIN_VERSION = '2.4.20';
 const COMPILER = join(ROOT, 'node_modules/.cache/kotlin-compiler', KOTLIN_VERSION);
 // The phone's build uses the Kotlin Gradle plugin of React Native 0.85 (2.1.20): its language.
 const LANGUAGE = '2.1';
+/** The compiler JVMs run side by side: more only fight over the cores of a busy machine. */
+const JVMS = 2;
 
 /**
  * A wrong change: `from` (found once in `file`) becomes `to`, and the compiler, or the check of
@@ -464,8 +466,23 @@ function stubNames(stubs: string[]): string {
   return [...names].join('\n');
 }
 
-/** Runs one compilation for each list of sources, all in one JVM; returns their outcomes. */
-function compileAll(jobs: string[][], scratch: string): Outcome[] {
+/** Runs `java` with `args`; its exit status and what it printed. */
+function runJava(
+  args: string[],
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('error', fail);
+    child.on('close', (status) => done({ status, stdout, stderr }));
+  });
+}
+
+/** Runs one compilation for each list of sources, in two JVMs; returns their outcomes. */
+async function compileAll(jobs: string[][], scratch: string): Promise<Outcome[]> {
   const lib = join(COMPILER, 'lib');
   const stubs = listFiles(STUBS, isSource);
   const classpath = [join(lib, 'kotlin-stdlib.jar'), join(lib, 'kotlinx-coroutines-core-jvm.jar')];
@@ -495,31 +512,37 @@ function compileAll(jobs: string[][], scratch: string): Outcome[] {
     writeFileSync(file, args.join('\n'));
     return file;
   });
-  const run = spawnSync(
-    'java',
-    [
-      '-cp',
-      [join(lib, 'kotlin-compiler.jar'), join(lib, 'kotlin-stdlib.jar')].join(':'),
-      join(__dirname, 'KotlincBatch.java'),
-      RULES,
-      names,
-      ...argFiles,
-    ],
-    { encoding: 'utf8', maxBuffer: 64 << 20 },
+  // Compiler JVMs side by side: each pays the compiler's start once, and shares the rest.
+  const groups = [...Array(JVMS).keys()].map((g) =>
+    argFiles.map((_, i) => i).filter((i) => i % JVMS === g),
   );
-  if (run.status !== 0) throw new Error(`the Kotlin compiler did not run:\n${run.stderr}`);
-  const parts = run.stdout.split(/^@@ (\d+) (\S+) (\d+)\n/m);
+  const runs = await Promise.all(
+    groups.map((group) =>
+      runJava([
+        '-cp',
+        [join(lib, 'kotlin-compiler.jar'), join(lib, 'kotlin-stdlib.jar')].join(':'),
+        join(__dirname, 'KotlincBatch.java'),
+        RULES,
+        names,
+        ...group.map((i) => argFiles[i]!),
+      ]),
+    ),
+  );
   const outcomes: Outcome[] = [];
-  for (let i = 1; i < parts.length; i += 4) {
-    outcomes[Number(parts[i])] = {
-      ok: parts[i + 1] === 'OK',
-      compiled: parts[i + 1] === 'OK' || parts[i + 1] === 'REFUSED',
-      said: (parts[i + 3] ?? '').trim(),
-      ms: Number(parts[i + 2]),
-    };
+  for (const [g, run] of runs.entries()) {
+    if (run.status !== 0) throw new Error(`the Kotlin compiler did not run:\n${run.stderr}`);
+    const parts = run.stdout.split(/^@@ (\d+) (\S+) (\d+)\n/m);
+    for (let i = 1; i < parts.length; i += 4) {
+      outcomes[groups[g]![Number(parts[i])]!] = {
+        ok: parts[i + 1] === 'OK',
+        compiled: parts[i + 1] === 'OK' || parts[i + 1] === 'REFUSED',
+        said: (parts[i + 3] ?? '').trim(),
+        ms: Number(parts[i + 2]),
+      };
+    }
   }
-  if (outcomes.length !== jobs.length)
-    throw new Error(`the compiler ran ${outcomes.length} of ${jobs.length}`);
+  if (outcomes.filter(Boolean).length !== jobs.length)
+    throw new Error(`the compiler ran ${outcomes.filter(Boolean).length} of ${jobs.length}`);
   return outcomes.map((o, i) => {
     const flagged = jobs[i]!.flatMap((f) =>
       pendingIntentProblems(basename(f), readFileSync(f, 'utf8')),
@@ -589,7 +612,7 @@ async function main(): Promise<number> {
     }
     if (failed > 0) return 1;
 
-    const [real, ...wrong] = compileAll(jobs, scratch);
+    const [real, ...wrong] = await compileAll(jobs, scratch);
     const names = sources.map((s) => relative(s.startsWith(project) ? project : ROOT, s));
     if (!real!.ok || real!.said !== '') {
       console.log(`✗ the Kotlin does not compile cleanly (${names.join(', ')}):\n${real!.said}`);
@@ -611,10 +634,10 @@ async function main(): Promise<number> {
         failed++;
       } else console.log(`✓ refused: ${m.what}`);
     }
-    const wrongMs = wrong.reduce((sum, o) => sum + o.ms, 0);
     console.log(
-      `Prebuild ${seconds(prebuilt - began)}; in one compiler JVM (${seconds(Date.now() - prebuilt)} with its start): ` +
-        `the Kotlin ${seconds(real!.ms)}, ${wrong.length} wrong changes ${seconds(wrongMs)}.`,
+      `Prebuild ${seconds(prebuilt - began)}; in ${JVMS} compiler JVMs side by side, ` +
+        `${seconds(Date.now() - prebuilt)} with their start: the Kotlin ${seconds(real!.ms)}, ` +
+        `${wrong.length} wrong changes ${seconds(wrong.reduce((sum, o) => sum + o.ms, 0))} together.`,
     );
     return failed > 0 ? 1 : 0;
   } finally {
