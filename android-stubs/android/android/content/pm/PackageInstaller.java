@@ -63,6 +63,11 @@ public class PackageInstaller {
   }
 
   public static class SessionInfo implements Parcelable {
+    // getMySessions gives them; the SDK has no public constructor.
+    SessionInfo() {
+      throw new RuntimeException("Stub!");
+    }
+
     public int getSessionId() {
       throw new RuntimeException("Stub!");
     }
