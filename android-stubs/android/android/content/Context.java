@@ -4,6 +4,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import androidx.annotation.NonNull;
 import java.io.File;
 
 public abstract class Context {
@@ -19,5 +20,5 @@ public abstract class Context {
 
   public abstract void startActivity(Intent intent);
 
-  public abstract int checkSelfPermission(String permission);
+  public abstract int checkSelfPermission(@NonNull String permission);
 }

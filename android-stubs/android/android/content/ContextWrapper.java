@@ -4,6 +4,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import androidx.annotation.NonNull;
 import java.io.File;
 
 public class ContextWrapper extends Context {
@@ -42,7 +43,7 @@ public class ContextWrapper extends Context {
   }
 
   @Override
-  public int checkSelfPermission(String permission) {
+  public int checkSelfPermission(@NonNull String permission) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -42,6 +42,10 @@ public class Intent implements Parcelable, Cloneable {
     throw new RuntimeException("Stub!");
   }
 
+  public <T> @Nullable T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
+    throw new RuntimeException("Stub!");
+  }
+
   public @NonNull Intent addFlags(int flags) {
     throw new RuntimeException("Stub!");
   }

@@ -4,4 +4,9 @@ package android.content;
 
 import android.os.Parcelable;
 
-public class IntentSender implements Parcelable {}
+public class IntentSender implements Parcelable {
+  // PendingIntent.getIntentSender gives one; the SDK has no public constructor.
+  IntentSender() {
+    throw new RuntimeException("Stub!");
+  }
+}

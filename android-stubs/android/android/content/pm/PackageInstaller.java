@@ -11,6 +11,11 @@ import java.io.OutputStream;
 import java.util.List;
 
 public class PackageInstaller {
+  // PackageManager.getPackageInstaller gives the one; the SDK has no public constructor.
+  PackageInstaller() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final String EXTRA_SESSION_ID = "android.content.pm.extra.SESSION_ID";
   public static final String EXTRA_STATUS = "android.content.pm.extra.STATUS";
   public static final int STATUS_PENDING_USER_ACTION = -1;
@@ -38,6 +43,11 @@ public class PackageInstaller {
   }
 
   public static class Session implements Closeable {
+    // openSession gives one; the SDK has no public constructor.
+    Session() {
+      throw new RuntimeException("Stub!");
+    }
+
     public @NonNull OutputStream openWrite(@NonNull String name, long offsetBytes, long lengthBytes)
         throws IOException {
       throw new RuntimeException("Stub!");
@@ -58,6 +68,11 @@ public class PackageInstaller {
   }
 
   public static class SessionInfo implements Parcelable {
+    // getMySessions gives them; the SDK has no public constructor.
+    SessionInfo() {
+      throw new RuntimeException("Stub!");
+    }
+
     public int getSessionId() {
       throw new RuntimeException("Stub!");
     }

@@ -17,6 +17,15 @@ public class NotificationCompat {
       throw new RuntimeException("Stub!");
     }
 
+    /**
+     * @deprecated use {@link #Builder(Context, String)} instead: all posted notifications are
+     *     required to specify a channel id on Android 8 and later.
+     */
+    @Deprecated
+    public Builder(@NonNull Context context) {
+      throw new RuntimeException("Stub!");
+    }
+
     public @NonNull Builder setSmallIcon(int icon) {
       throw new RuntimeException("Stub!");
     }

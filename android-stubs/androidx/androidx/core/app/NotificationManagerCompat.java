@@ -1,12 +1,22 @@
-// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
-// androidx.core.app.NotificationManagerCompat; declarations only, to compile against.
+// From JetBrains/compose-multiplatform-core
+// core/core/src/main/java/androidx/core/app/NotificationManagerCompat.java at
+// 6ee471df0e569490b150b02bac5a39c2e219c9e6, a fork that follows androidx/androidx; declarations
+// only, to compile against. Its nullability is org.jspecify's, which Kotlin reads as it reads
+// androidx.annotation's.
 package androidx.core.app;
 
+import android.Manifest;
 import android.app.Notification;
 import android.content.Context;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+import androidx.annotation.RequiresPermission;
 
 public final class NotificationManagerCompat {
+  private NotificationManagerCompat(Context context) {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final int IMPORTANCE_DEFAULT = 3;
   public static final int IMPORTANCE_HIGH = 4;
 
@@ -22,7 +32,13 @@ public final class NotificationManagerCompat {
     throw new RuntimeException("Stub!");
   }
 
+  @RequiresPermission(Manifest.permission.POST_NOTIFICATIONS)
   public void notify(int id, @NonNull Notification notification) {
+    throw new RuntimeException("Stub!");
+  }
+
+  @RequiresPermission(Manifest.permission.POST_NOTIFICATIONS)
+  public void notify(@Nullable String tag, int id, @NonNull Notification notification) {
     throw new RuntimeException("Stub!");
   }
 

@@ -6,6 +6,8 @@ import android.content.Context;
 import androidx.annotation.NonNull;
 
 public class ContextCompat {
+  protected ContextCompat() {}
+
   public static int checkSelfPermission(@NonNull Context context, @NonNull String permission) {
     throw new RuntimeException("Stub!");
   }

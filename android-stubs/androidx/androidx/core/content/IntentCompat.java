@@ -1,5 +1,7 @@
-// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
-// androidx.core.content.IntentCompat; declarations only, to compile against.
+// From JetBrains/compose-multiplatform-core core/core/src/main/java/androidx/core/content/IntentCompat.java
+// at 5d07099e9e0e76a86530d18fbdc16525190c030c, a fork that follows androidx/androidx; declarations
+// only, to compile against. Its nullability is org.jspecify's, which Kotlin reads as it reads
+// androidx.annotation's.
 package androidx.core.content;
 
 import android.content.Intent;
@@ -7,6 +9,8 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public final class IntentCompat {
+  private IntentCompat() {}
+
   public static <T> @Nullable T getParcelableExtra(
       @NonNull Intent in, @Nullable String name, @NonNull Class<T> clazz) {
     throw new RuntimeException("Stub!");
