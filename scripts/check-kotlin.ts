@@ -208,7 +208,13 @@ export const MUTATIONS: Mutation[] = [
   {
     what: 'the notification permission check removed (the notification silently dropped on 13+)',
     file: 'UpdateNotifications.kt',
-    from: '    if (!allowed(context, manager)) return\n',
+    from:
+      '    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&\n' +
+      '      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) !=\n' +
+      '      PackageManager.PERMISSION_GRANTED\n' +
+      '    ) {\n' +
+      '      return\n' +
+      '    }\n',
     to: '',
     compiles: true,
     error:
