@@ -7,7 +7,7 @@ import type { ShopApi } from '../contracts';
 import { fakeApi, fakeAttention, fakeAuth, renderScreen } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
-import { CUT_OFF_MS } from './usePoll';
+import { CUT_OFF_MS, CUT_OFF_NOTICE } from './usePoll';
 import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
@@ -129,13 +129,15 @@ describe('Counter poll', () => {
     const s = scriptedApi();
     await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
     await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+    // A polite live region, there before the card, so that the card's arrival is read out.
+    const region = screen.getByTestId('error-region');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(region).toBeEmptyElement();
 
     await tick();
     await act(async () => s.pending[1]!.resolve([{ id: 'r1' }, { id: 'r2' }]));
     await act(async () => s.today[1]!.reject(new Error('오류 (503)')));
-    expect(
-      within(screen.getByTestId('error-card-container')).getByText('오류 (503)'),
-    ).toBeOnTheScreen();
+    expect(within(region).getByText('오류 (503)')).toBeOnTheScreen();
     expect(screen.getByTestId('error-card-container')).toHaveStyle({ backgroundColor: '#FFEBEE' });
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
@@ -231,6 +233,7 @@ describe('Counter and the owner’s attention', () => {
       awake,
     });
     expect(awake.hold).toHaveBeenCalledTimes(1);
+    expect(attention.load).toHaveBeenCalledTimes(1);
 
     await s.answer([{ id: 'r1' }]);
     expect(attention.newRequest).not.toHaveBeenCalled();
@@ -276,6 +279,8 @@ describe('Counter and the owner’s attention', () => {
     expect(attention.cutOff).not.toHaveBeenCalled();
     await wait(1);
     expect(attention.cutOff).toHaveBeenCalledTimes(1);
+    // Said in words with it, for an owner who hears the tones through a screen reader.
+    expect(attention.announce.mock.calls).toEqual([[CUT_OFF_NOTICE]]);
 
     // Once for the run, however long it lasts; a success stops the sound.
     await lose(s);
@@ -301,6 +306,7 @@ describe('Counter and the owner’s attention', () => {
     expect(attention.cutOff).toHaveBeenCalledTimes(1);
     await wait(1);
     expect(attention.cutOff).toHaveBeenCalledTimes(2);
+    expect(attention.announce).toHaveBeenCalledTimes(2);
     // Signed out while it sounds: it stops.
     await view.unmount();
     expect(attention.silence).toHaveBeenCalledTimes(2);

@@ -43,6 +43,17 @@ function vibrate(pattern: number | number[]) {
 }
 
 export const attention: Attention = {
+  load() {
+    // A release build carries both sounds in the APK: a player made now has its file prepared
+    // before the first ring, and none of it comes over the network.
+    for (const asset of [chime, cutOffSound]) {
+      try {
+        playerOf(asset);
+      } catch {
+        // No sound: the vibration and the screen still tell.
+      }
+    }
+  },
   newRequest() {
     ring(chime);
     vibrate(VIBRATION_MS);
