@@ -3,8 +3,16 @@
 // the bundler transforms only what changed (its cache is keyed by the settings: metro.config.js).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { readConfig } from '../src/platform/config';
 
@@ -34,6 +42,35 @@ function inputsHash(settings: object): string {
   return h.digest('hex');
 }
 
+/** The Korean face's package: one variable font (every weight) cut into slices by Unicode range. */
+const KOREAN_FONT = '@fontsource-variable/noto-sans-kr';
+
+/**
+ * Puts the Korean face into the build, as `fonts/noto-sans-kr.css` and its slices beside it, so
+ * that Korean reads on a machine without a Korean font. Each slice is declared with its Unicode
+ * range: a page fetches only the slices of the characters it shows. The family is named as the
+ * pages' font lists name it.
+ */
+function addKoreanFont(outDir: string): void {
+  const pkg = dirname(require.resolve(`${KOREAN_FONT}/package.json`));
+  const fonts = join(outDir, 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  const css = readFileSync(join(pkg, 'wght.css'), 'utf8')
+    .replace(/font-family: '[^']*';/g, "font-family: 'Noto Sans KR';")
+    .replace(/url\(\.\/files\//g, 'url(./');
+  for (const [, file] of css.matchAll(/url\(\.\/([^)]+)\)/g)) {
+    copyFileSync(join(pkg, 'files', file!), join(fonts, file!));
+  }
+  copyFileSync(join(pkg, 'LICENSE'), join(fonts, 'LICENSE.txt'));
+  writeFileSync(join(fonts, 'noto-sans-kr.css'), css);
+}
+
+/** The phone's launcher icon (the native template's: the app sets none of its own), a PNG. */
+const ICON = join(
+  ROOT,
+  'node_modules/expo-template-bare-minimum/android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
+);
+
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
   // A bad setting stops here, naming it, before anything is built.
   const settings = readConfig({
@@ -60,6 +97,8 @@ export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): 
     },
   });
   if (r.status !== 0) throw new Error(`expo export failed (${r.status ?? r.signal})`);
+  addKoreanFont(outDir);
+  copyFileSync(ICON, join(outDir, 'favicon.png'));
   writeFileSync(stamp, hash);
 }
 
