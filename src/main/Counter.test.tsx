@@ -193,7 +193,9 @@ describe('Counter poll', () => {
     const signOut = jest.fn(async () => {});
     const view = await renderScreen(<Counter shop={SHOP} onSignOut={signOut} />, { api: s.api });
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
-    await fireEvent.press(await screen.findByText('로그아웃 (owner@demo.test)'));
+    await fireEvent.press(
+      await screen.findByRole('menuitem', { name: '로그아웃 (owner@demo.test)' }),
+    );
     expect(signOut).toHaveBeenCalledTimes(1);
 
     await view.unmount();

@@ -15,6 +15,7 @@ import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
+import { scaledSp } from '../platform/fontscale/curve';
 import { _n } from './format';
 import { useServices } from '../context';
 
@@ -23,9 +24,10 @@ const WIDTH = 460;
 // Paper keeps this much space on each side of a dialog.
 const DIALOG_MARGIN = 26;
 // Four lines of a set height (Paper's own default differs by platform) and the 20 that Paper
-// pads a fixed-height multi-line field with above and below.
+// pads a fixed-height multi-line field with above and below. The line height is in sp, scaled
+// with the text; the field's height is in dp, so it is worked out for the font scale.
 const LINE_HEIGHT = 24;
-const FIELD_HEIGHT = 4 * LINE_HEIGHT + 2 * 20;
+const fieldHeight = (fontScale: number) => 4 * scaledSp(LINE_HEIGHT, fontScale) + 2 * 20;
 
 /**
  * Scrolls a field that takes the focus wholly into view, as the phone's scroll view does; the
@@ -63,7 +65,7 @@ export function NoticeDialog({
 }) {
   const { api } = useServices();
   const { busy, error, run, fail, shown } = useCall();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const [text, setText] = useState('');
   const [board, setBoard] = useState<JsonObject | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -119,7 +121,10 @@ export function NoticeDialog({
               value={text}
               onChangeText={edit}
               onFocus={revealInBrowser}
-              style={styles.field}
+              style={[styles.field, { height: fieldHeight(fontScale) }]}
+              // Paper caps a field's text at 1.5 times for its floating label, which this field
+              // has not: its text grows as every other.
+              maxFontSizeMultiplier={0}
             />
             <HelperText type="info" style={styles.counter}>
               {`${countGraphemes(text)}/${MAX_CHARS}`}
@@ -159,7 +164,7 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', flexShrink: 1 },
   content: { paddingVertical: 16 },
   rules: { color: colors.grey, marginTop: 8 },
-  field: { height: FIELD_HEIGHT, lineHeight: LINE_HEIGHT, marginTop: 12 },
+  field: { lineHeight: LINE_HEIGHT, marginTop: 12 },
   counter: { textAlign: 'right' },
   done: { color: colors.done, fontWeight: 'bold', marginTop: 8 },
   heading: { fontWeight: 'bold', marginTop: 16 },

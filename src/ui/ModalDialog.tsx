@@ -91,8 +91,9 @@ export function ModalDialog({
 
 const styles = StyleSheet.create({
   surface: {
-    // Room for the shadow, which Android clips otherwise.
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    // Room for the shadow, which Android clips otherwise; in the browser, the margin Paper keeps
+    // at the sides, so that a tall dialog never meets the screen's top or foot.
+    marginVertical: Platform.OS === 'android' ? 44 : 26,
     elevation: ELEVATION,
     justifyContent: 'flex-start',
   },
