@@ -38,7 +38,11 @@ export function benchServices(api: Api, serviceUrl: string): Services {
     // The platform's own work for the chime and the screen lock is not the counter's.
     attention: {
       load: () => {},
-      newRequest: () => {}, cutOff: () => {}, silence: () => {}, announce: () => {} },
+      newRequest: () => {},
+      cutOff: () => {},
+      silence: () => {},
+      announce: () => {},
+    },
     awake: { hold: () => () => {} },
   };
 }

@@ -93,7 +93,7 @@ function linesOf(element: Locator): Promise<number[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const range = document.createRange();
       range.selectNodeContents(node);
-      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
       counts.push(tops.size);
     }
     return counts;

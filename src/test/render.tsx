@@ -37,7 +37,11 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
 export function fakeAttention(): Attention & { [K in keyof Attention]: jest.Mock } {
   return {
     load: jest.fn(),
-    newRequest: jest.fn(), cutOff: jest.fn(), silence: jest.fn(), announce: jest.fn() };
+    newRequest: jest.fn(),
+    cutOff: jest.fn(),
+    silence: jest.fn(),
+    announce: jest.fn(),
+  };
 }
 
 /** A fake NFC access whose hold only records the call, and which fails every other operation. */
