@@ -568,10 +568,24 @@ describe('Counter and requests out of sight', () => {
   /** The list reports these cards in view, as it does after a layout or a scroll. */
   const inView = (...ids: string[]) =>
     fireEvent(screen.getByTestId('requests'), 'viewableItemsChanged', {
-      viewableItems: ids.map((key, index) => ({ key, index, isViewable: true, item: null })),
+      viewableItems: ids.map((key) => ({
+        key,
+        index: Number(key.slice(1)) - 1,
+        isViewable: true,
+        item: null,
+      })),
       changed: [],
     });
-  const settle = () => act(async () => jest.advanceTimersByTime(500));
+  /** The cards of these requests are laid out, and the pass that laid them out is over. */
+  const laidOut = async (...ids: string[]) => {
+    for (const id of ids) {
+      const card = screen
+        .getAllByTestId('request-card')
+        .find((c) => within(c).queryByText(`회원 ****${id} ·`) !== null);
+      await fireEvent(card!, 'layout', { nativeEvent: { layout: { height: 80 } } });
+    }
+  };
+  const passOver = () => act(async () => jest.advanceTimersByTime(0));
   const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
   const order = () => lines().filter((line) => line.startsWith('회원'));
 
@@ -584,14 +598,13 @@ describe('Counter and requests out of sight', () => {
     // The first list is the owner's to look at: no pill for what it holds below the fold.
     await s.answer(list('r1', 'r2', 'r3'));
     await inView('r1', 'r2');
-    await settle();
+    await laidOut('r1', 'r2', 'r3');
+    await passOver();
     expect(pill()).toBeNull();
 
     await tick();
     await s.answer(list('r1', 'r2', 'r3', 'r4'));
-    // Not yet: the card may still be drawn in view.
-    expect(pill()).toBeNull();
-    await settle();
+    // Below r3, which is not in view: out of sight before it is even drawn.
     expect(pill()).toBeOnTheScreen();
     // The list keeps the service's order.
     expect(order()).toEqual([
@@ -609,9 +622,25 @@ describe('Counter and requests out of sight', () => {
     scrollToIndex.mockRestore();
   });
 
+  it('decides on a card next to the view only once it is laid out, however long that takes', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list('r1'));
+    await inView('r1');
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    // Not drawn yet, on a busy phone, for longer than a poll: no pill for what may be in view.
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(pill()).toBeNull();
+    await laidOut('r2');
+    await inView('r1', 'r2');
+    await passOver();
+    expect(pill()).toBeNull();
+  });
+
   it.each<[string, string[], string[], string[], boolean]>([
-    ['a new card drawn in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
-    ['a new card off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
+    ['a new card laid out in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
+    ['a new card laid out off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
     ['one of two new cards off screen', ['r1'], ['r1', 'r2', 'r3'], ['r1', 'r2'], true],
     ['a card that went and came back', ['r1', 'r2'], ['r2', 'r1'], ['r2'], false],
   ])('%s', async (_, first, next, seen, shown) => {
@@ -623,8 +652,9 @@ describe('Counter and requests out of sight', () => {
     await s.answer(list(...first.filter((id) => id !== 'r1')));
     await tick();
     await s.answer(list(...next));
+    await laidOut(...next);
     await inView(...seen);
-    await settle();
+    await passOver();
     expect(pill() !== null).toBe(shown);
   });
 
@@ -635,7 +665,8 @@ describe('Counter and requests out of sight', () => {
     await inView('r1');
     await tick();
     await s.answer(list('r1', 'r2'));
-    await settle();
+    await laidOut('r2');
+    await passOver();
     expect(pill()).toBeOnTheScreen();
     await tick();
     await s.answer(list('r1'));
@@ -643,7 +674,8 @@ describe('Counter and requests out of sight', () => {
     // Not kept as unseen once gone: back in the list, it is no news.
     await tick();
     await s.answer(list('r1', 'r2'));
-    await settle();
+    await laidOut('r2');
+    await passOver();
     expect(pill()).toBeNull();
   });
 });

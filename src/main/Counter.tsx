@@ -28,8 +28,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const sight = useOutOfSight(list);
   const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
   const unseen = firstUnseen(pending, sight.unseen);
-  const { forget } = sight;
-  useEffect(() => forget(pending), [forget, pending]);
+  const { track, laidOut } = sight;
+  useEffect(() => track(pending), [track, pending]);
   const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
   // The list runs under the navigation bar (edge to edge) and ends above it.
@@ -60,8 +60,8 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   }, [_poll]);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <RequestCard request={item} onPress={_handle} />,
-    [_handle],
+    ({ item }) => <RequestCard request={item} onPress={_handle} onLaidOut={laidOut} />,
+    [_handle, laidOut],
   );
 
   const header = useMemo(

@@ -19,16 +19,24 @@ const LOOK: Record<Kind, { tint: string; icon: SymbolName }> = {
 export const RequestCard = memo(function RequestCard({
   request,
   onPress,
+  onLaidOut,
 }: {
   request: JsonObject;
   onPress: (request: JsonObject) => void;
+  /** Hears each layout of the card: whether it is in view is known from then on. */
+  onLaidOut?: (request: JsonObject) => void;
 }) {
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
   const { title, member, balance, label } = requestTexts(request);
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: tint }]}
+      testID="request-card"
+      onLayout={onLaidOut && (() => onLaidOut(request))}
+    >
       {/* One button, read out as what the card shows. */}
       <Pressable
         role="button"
