@@ -97,8 +97,10 @@ const styles = StyleSheet.create({
     elevation: ELEVATION,
     justifyContent: 'flex-start',
   },
-  // Passes the dialog's height limit on to its scrolling content.
-  frame: { flexShrink: 1 },
+  // Passes the dialog's height limit on to its scrolling content. It takes the focus only as the
+  // place to start from, being no control: the browser's square ring around the rounded dialog
+  // would say otherwise.
+  frame: { flexShrink: 1, outlineWidth: 0 },
   // Paper's dialog title, with room for an icon.
   title: {
     flexDirection: 'row',
