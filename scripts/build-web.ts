@@ -25,6 +25,8 @@ const INPUTS = [
   'package-lock.json',
   'src',
   'public',
+  // It puts the Korean face into the build too.
+  'scripts/build-web.ts',
 ];
 
 function files(path: string): string[] {
@@ -45,6 +47,30 @@ function inputsHash(settings: object): string {
 /** The Korean face's package: one variable font (every weight) cut into slices by Unicode range. */
 const KOREAN_FONT = '@fontsource-variable/noto-sans-kr';
 
+const hex = (n: number) => n.toString(16).toUpperCase();
+
+/**
+ * A face's `unicode-range` without Latin-1 (U+0000-00FF): the pages name the Korean face first,
+ * since Chromium draws a character with a local face listed before a web face that is not loaded
+ * yet (Arial lacks Hangul, yet the boxes stay), and their Latin text keeps the local faces
+ * listed after it. Empty when nothing is left.
+ */
+export function beyondLatin1(ranges: string): string {
+  return ranges
+    .split(',')
+    .flatMap((range) => {
+      const [from = 0, to = from] = range
+        .trim()
+        .replace(/^U\+/i, '')
+        .split('-')
+        .map((h) => parseInt(h, 16));
+      if (to < 0x100) return [];
+      const start = Math.max(from, 0x100);
+      return [start === to ? `U+${hex(start)}` : `U+${hex(start)}-${hex(to)}`];
+    })
+    .join(',');
+}
+
 /**
  * Puts the Korean face into the build, as `fonts/noto-sans-kr.css` and its slices beside it, so
  * that Korean reads on a machine without a Korean font. Each slice is declared with its Unicode
@@ -55,14 +81,24 @@ function addKoreanFont(outDir: string): void {
   const pkg = dirname(require.resolve(`${KOREAN_FONT}/package.json`));
   const fonts = join(outDir, 'fonts');
   mkdirSync(fonts, { recursive: true });
-  const css = readFileSync(join(pkg, 'wght.css'), 'utf8')
-    .replace(/font-family: '[^']*';/g, "font-family: 'Noto Sans KR';")
-    .replace(/url\(\.\/files\//g, 'url(./');
-  for (const [, file] of css.matchAll(/url\(\.\/([^)]+)\)/g)) {
-    copyFileSync(join(pkg, 'files', file!), join(fonts, file!));
+  const faces = readFileSync(join(pkg, 'wght.css'), 'utf8').match(/@font-face \{[^}]*\}/g) ?? [];
+  const css = faces
+    .map((face) =>
+      face
+        .replace(/font-family: '[^']*';/, "font-family: 'Noto Sans KR';")
+        .replace(/url\(\.\/files\//, 'url(./')
+        .replace(/unicode-range: ([^;]*);/, (_, ranges: string) => {
+          const left = beyondLatin1(ranges);
+          return left === '' ? '' : `unicode-range: ${left};`;
+        }),
+    )
+    .filter((face) => face.includes('unicode-range'));
+  for (const face of css) {
+    const file = /url\(\.\/([^)]+)\)/.exec(face)![1]!;
+    copyFileSync(join(pkg, 'files', file), join(fonts, file));
   }
   copyFileSync(join(pkg, 'LICENSE'), join(fonts, 'LICENSE.txt'));
-  writeFileSync(join(fonts, 'noto-sans-kr.css'), css);
+  writeFileSync(join(fonts, 'noto-sans-kr.css'), `${css.join('\n')}\n`);
 }
 
 /** The phone's launcher icon (the native template's: the app sets none of its own), a PNG. */

@@ -4,11 +4,11 @@ import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper'
 import { SCHEME } from './scheme';
 
 /**
- * The browser build's fonts: Paper's own list, with the Korean face the build ships
- * (fonts/noto-sans-kr.css) before the last resort. Latin text keeps the faces before it, so the
- * page fetches the Korean face's slices for Korean text alone.
+ * The browser build's fonts: Paper's own list after the Korean face the build ships
+ * (fonts/noto-sans-kr.css), which leaves Latin-1 to the faces after it: the page fetches the
+ * Korean face's slices for Korean text alone.
  */
-export const WEB_FONTS = 'Roboto, "Helvetica Neue", Helvetica, Arial, "Noto Sans KR", sans-serif';
+export const WEB_FONTS = '"Noto Sans KR", Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /**
  * Paper's light theme (Material Design 3) with Material's own scheme for the app's seed colour,
