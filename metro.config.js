@@ -2,8 +2,8 @@
 // - Paper requires MaterialCommunityIcons itself, for the icons its components draw; it gets the
 //   app's Material Symbols in its place (src/ui/icons.tsx), so that icon font (1.3 MB) stays out
 //   of the bundle.
-// - In the browser build every Text is react-native-web's behind the stand-in of the phone's font
-//   scale (src/platform/fontscale/ScaledText.web.tsx), which alone reaches the real one.
+// - In the browser build every Text and TextInput is react-native-web's behind the stand-in of the
+//   phone's font scale (src/platform/fontscale/), which alone reaches the real one.
 // - The transform cache is keyed by what Babel inlines beyond the source files, so that a build
 //   with other settings never reuses a module transformed for the last ones.
 const { createHash } = require('node:crypto');
@@ -21,8 +21,16 @@ const PAPER_ICON_MODULES = [
 ];
 const SYMBOLS = path.join(__dirname, 'src/ui/MaterialCommunityIcons.ts');
 
-const WEB_TEXT = require.resolve('react-native-web/dist/exports/Text/index.js');
-const SCALED_TEXT = path.join(__dirname, 'src/platform/fontscale/ScaledText.web.tsx');
+// Each of react-native-web's components and its stand-in, which alone reaches the component.
+const SCALED = new Map(
+  [
+    ['Text', 'ScaledText.web.tsx'],
+    ['TextInput', 'ScaledTextInput.web.tsx'],
+  ].map(([component, file]) => [
+    require.resolve(`react-native-web/dist/exports/${component}/index.js`),
+    path.join(__dirname, 'src/platform/fontscale', file),
+  ]),
+);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -30,13 +38,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath === WEB_TEXT &&
-    context.originModulePath !== SCALED_TEXT
-  ) {
-    return { type: 'sourceFile', filePath: SCALED_TEXT };
+  const scaled = resolved.type === 'sourceFile' ? SCALED.get(resolved.filePath) : undefined;
+  if (platform === 'web' && scaled !== undefined && context.originModulePath !== scaled) {
+    return { type: 'sourceFile', filePath: scaled };
   }
   return resolved;
 };

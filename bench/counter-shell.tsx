@@ -36,7 +36,13 @@ export function benchServices(api: Api, serviceUrl: string): Services {
     config: { serviceUrl, oauthClientId: 'bench.apps' },
     updater: { check: refuse },
     // The platform's own work for the chime and the screen lock is not the counter's.
-    attention: { newRequest: () => {}, cutOff: () => {}, silence: () => {}, announce: () => {} },
+    attention: {
+      load: () => {},
+      newRequest: () => {},
+      cutOff: () => {},
+      silence: () => {},
+      announce: () => {},
+    },
     awake: { hold: () => () => {} },
   };
 }

@@ -5,6 +5,8 @@
 // and slowed down 4 times. The time is the heading's own paint, as Chromium's Element Timing
 // reports it, counted from the start of the navigation. `--build label=folder` measures further
 // builds (a `dist/` each) in the same run, for comparing a change with what it replaces.
+// Last, the bytes of the fonts that the counter's first view loads: the browser build signed in
+// against the stand-in service, from a cold context, once the counter shows its requests.
 import {
   createReadStream,
   existsSync,
@@ -23,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium';
+import { CLIENT_ID, Service, signIn } from '../e2e/stack';
 import { buildWeb } from '../scripts/build-web';
 import { bundleForWeb } from './metro';
 
@@ -35,6 +38,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '9' },
     warmup: { type: 'string', default: '1' },
     build: { type: 'string', multiple: true, default: [] },
+    port: { type: 'string', default: '9742' },
   },
 });
 const ROUNDS = Number(values.rounds);
@@ -145,6 +149,47 @@ async function firstText(browser: Browser, url: string, rate: number): Promise<n
   }
 }
 
+/**
+ * The fonts the counter's first view loads: signed in as the demo owner, its four requests and
+ * today's totals shown and every face in use loaded. Their bytes are the same in each run, so
+ * one run tells them.
+ */
+async function counterFonts(browser: Browser): Promise<{ files: number; bytes: number }> {
+  const origin = `http://127.0.0.1:${values.port}`;
+  const dir = join(OUT, 'counter');
+  buildWeb(dir, {
+    ...process.env,
+    EXPO_PUBLIC_SERVICE_URL: origin,
+    EXPO_PUBLIC_OAUTH_CLIENT_ID: CLIENT_ID,
+  });
+  const service = new Service(origin, Number(values.port), dir);
+  await service.start();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ko-KR',
+  });
+  try {
+    const page = await context.newPage();
+    const fonts: Promise<number>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'font') fonts.push(r.body().then((b) => b.length));
+    });
+    await page.goto(`${origin}/`);
+    await signIn(page, 'owner@demo.test');
+    await page.getByTestId('request-card').nth(3).waitFor();
+    await page.getByText('오늘', { exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const sizes = await Promise.all(fonts);
+    return { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
+  } finally {
+    await context.close();
+    await service.dispose();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -187,6 +232,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const version = browser.version();
   const times = sites.map(() => RATES.map(() => [] as number[]));
+  let fonts: { files: number; bytes: number };
   try {
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       // Alternating the order, so that neither side always follows the other.
@@ -199,6 +245,7 @@ async function main() {
         }
       }
     }
+    fonts = await counterFonts(browser);
   } finally {
     await browser.close();
     server.close();
@@ -226,6 +273,11 @@ async function main() {
   for (const i of sites.keys()) {
     if (i !== 1) lines.push(`${sites[i].label}/minimal: ${ratio(i).join(', ')}`);
   }
+  lines.push(
+    '',
+    `Fonts of the counter's first view (signed in, 4 requests): ` +
+      `${(fonts.bytes / 1000).toFixed(1)} KB in ${fonts.files} file${fonts.files === 1 ? '' : 's'}`,
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

@@ -28,6 +28,9 @@ test('axe finds nothing critical or serious on any screen', async ({ page, stack
   await page.goto('/');
   const prompt = page.getByRole('dialog', { name: '새 버전 1.1.0' });
   await expect(prompt).toBeVisible();
+  // The focus starts on the dialog itself, which draws no ring of its own: it is no control.
+  await expect(prompt).toBeFocused();
+  await expect(prompt).toHaveCSS('outline-width', '0px');
   await expectClean(page, 'update prompt', prompt);
   await page.getByRole('button', { name: '나중에' }).click();
   await expect(page.getByRole('button', { name: 'Google 계정으로 로그인' })).toBeVisible();

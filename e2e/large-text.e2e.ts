@@ -85,6 +85,29 @@ async function badTargets(
   return bad;
 }
 
+/** How many lines each text of the element runs to, in order. */
+function linesOf(element: Locator): Promise<number[]> {
+  return element.evaluate((el) => {
+    const counts: number[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+      counts.push(tops.size);
+    }
+    return counts;
+  });
+}
+
+/** Whether the element lies within the app's root, at least `margin` from its top and foot. */
+async function clearOfEdges(page: Page, element: Locator, margin: number): Promise<boolean> {
+  const root = await page.locator('#root').boundingBox();
+  const box = await element.boundingBox();
+  if (!root || !box) return false;
+  return box.y >= root.y + margin && box.y + box.height <= root.y + root.height - margin;
+}
+
 for (const width of [412, 360]) {
   test(`at 200 % text, ${width} dp wide: nothing the owner reads is cut`, async ({
     page,
@@ -128,6 +151,10 @@ for (const width of [412, 360]) {
     await expect(signOut).toBeVisible();
     await settled(page, page.getByRole('menu'));
     expect(await isCut(signOut)).toBe(false);
+    // The address runs on after its "@" when it must, never breaking inside a word:
+    // "로그아웃 (owner@" (its space may break too) and "demo.test)" on a line of its own.
+    const [, domain] = await linesOf(signOut);
+    expect(domain).toBe(1);
     // The menu lies wholly on screen; the cards behind it scroll, and may run past its foot.
     expect(await badTargets(page, true, ['menuitem'])).toEqual([]);
     expect(await badTargets(page, false)).toEqual([]);
@@ -152,12 +179,24 @@ for (const width of [412, 360]) {
     await expect(notice).toBeVisible();
     await settled(page, notice);
     expect(await badTargets(page, true)).toEqual([]);
+    // Taller than the screen, it shrinks and scrolls, keeping clear of the screen's top and foot.
+    expect(await clearOfEdges(page, notice, 16)).toBe(true);
     // Below the long explanation, the field comes wholly into view as the focus reaches it.
     const field = notice.getByRole('textbox', { name: '공지 내용' });
     await page.keyboard.press('Tab');
     await expect(field).toBeFocused();
     await settled(page, notice);
     expect(await isClipped(field)).toBe(false);
+    // Its text grows as every other (16 sp at 28), and the field stays four lines tall.
+    await field.fill('하나\n둘\n셋\n넷');
+    const { fontSize, lines } = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        fontSize: style.fontSize,
+        lines: (el.clientHeight - 40) / parseFloat(style.lineHeight),
+      };
+    });
+    expect({ fontSize, lines }).toEqual({ fontSize: '28px', lines: 4 });
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: '메뉴', exact: true }).click();

@@ -7,6 +7,7 @@ import {
   openCounter,
   POLLED,
   requestCard,
+  settled,
   test,
 } from './stack';
 
@@ -39,6 +40,30 @@ test('at 360 dp a figure stays with its label, and a new request below the fold 
   await expect(requestCard(page, '적립 요청', '010-5555-0101')).toBeInViewport({ ratio: 0.5 });
   await expect(requestCard(page, '적립 요청', '010-5555-0102')).toBeInViewport({ ratio: 0.5 });
   await expect(pill).toBeHidden();
+});
+
+test('a new request that comes in view shows no pill, not even for a moment', async ({
+  page,
+  customer,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await openCounter(page, 'owner@demo.test', '하솔 두부');
+  await expect(page.getByTestId('request-card')).toHaveCount(4);
+  await page.evaluate(() => {
+    const flags = window as unknown as { pillShown: boolean };
+    flags.pillShown = false;
+    new MutationObserver(() => {
+      const buttons = Array.from(document.querySelectorAll('[role="button"]'));
+      if (buttons.some((button) => button.textContent === '새 요청 ↓')) flags.pillShown = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const phone = '010-5555-0103';
+  await fileRequest(customer, 'A1', { phone, kind: 'earn' });
+  await expect(requestCard(page, '적립 요청', phone)).toBeInViewport({ ratio: 1, ...POLLED });
+  await settled(page);
+  expect(await page.evaluate(() => (window as unknown as { pillShown: boolean }).pillShown)).toBe(
+    false,
+  );
 });
 
 // The list mounts only the cards near the view, so the new card at the end of a long queue is not

@@ -33,8 +33,15 @@ export interface Device {
       inSettings(): boolean;
       returnFromSettings(allow: boolean): void;
     };
-    /** The attention port's calls, in order: the chime, the cut-off, the announcements. */
-    attention: { calls: { method: string; text?: string }[] };
+    /**
+     * The attention port's calls, in order (the chime, the cut-off, the announcements), its audio
+     * element of each sound by file name, and each play's outcome.
+     */
+    attention: {
+      calls: { method: string; text?: string }[];
+      sounds: Record<string, HTMLAudioElement>;
+      plays: { sound: string; outcome: string }[];
+    };
   };
 }
 

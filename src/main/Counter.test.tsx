@@ -7,7 +7,7 @@ import type { ShopApi } from '../contracts';
 import { fakeApi, fakeAttention, fakeAuth, renderScreen, watchTalkBack } from '../test/render';
 import { ApiError, NetworkError, TokenTimeoutError } from '../api/client';
 import { Counter } from './Counter';
-import { CUT_OFF_MS } from './usePoll';
+import { CUT_OFF_MS, CUT_OFF_NOTICE } from './usePoll';
 import { COUNTER_LOST } from './guidance';
 import { deferred } from '../test/deferred';
 
@@ -129,13 +129,15 @@ describe('Counter poll', () => {
     const s = scriptedApi();
     await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
     await s.answer([{ id: 'r1', kind: 'use', points: 10 }]);
+    // A polite live region, there before the card, so that the card's arrival is read out.
+    const region = screen.getByTestId('error-region');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(region).toBeEmptyElement();
 
     await tick();
     await act(async () => s.pending[1]!.resolve([{ id: 'r1' }, { id: 'r2' }]));
     await act(async () => s.today[1]!.reject(new Error('오류 (503)')));
-    expect(
-      within(screen.getByTestId('error-card-container')).getByText('오류 (503)'),
-    ).toBeOnTheScreen();
+    expect(within(region).getByText('오류 (503)')).toBeOnTheScreen();
     expect(screen.getByTestId('error-card-container')).toHaveStyle({ backgroundColor: '#FFEBEE' });
     expect(screen.getByText('요청 1건')).toBeOnTheScreen();
     expect(screen.getByText('사용 10 P')).toBeOnTheScreen();
@@ -191,7 +193,9 @@ describe('Counter poll', () => {
     const signOut = jest.fn(async () => {});
     const view = await renderScreen(<Counter shop={SHOP} onSignOut={signOut} />, { api: s.api });
     await fireEvent.press(screen.getByTestId('icon-more_vert'));
-    await fireEvent.press(await screen.findByText('로그아웃 (owner@demo.test)'));
+    await fireEvent.press(
+      await screen.findByRole('menuitem', { name: '로그아웃 (owner@demo.test)' }),
+    );
     expect(signOut).toHaveBeenCalledTimes(1);
 
     await view.unmount();
@@ -260,6 +264,7 @@ describe('Counter and the owner’s attention', () => {
       awake,
     });
     expect(awake.hold).toHaveBeenCalledTimes(1);
+    expect(attention.load).toHaveBeenCalledTimes(1);
 
     await s.answer([{ id: 'r1' }]);
     expect(attention.newRequest).not.toHaveBeenCalled();
@@ -305,6 +310,8 @@ describe('Counter and the owner’s attention', () => {
     expect(attention.cutOff).not.toHaveBeenCalled();
     await wait(1);
     expect(attention.cutOff).toHaveBeenCalledTimes(1);
+    // Said in words with it, for an owner who hears the tones through a screen reader.
+    expect(attention.announce.mock.calls).toEqual([[CUT_OFF_NOTICE]]);
 
     // Once for the run, however long it lasts; a success stops the sound.
     await lose(s);
@@ -330,6 +337,7 @@ describe('Counter and the owner’s attention', () => {
     expect(attention.cutOff).toHaveBeenCalledTimes(1);
     await wait(1);
     expect(attention.cutOff).toHaveBeenCalledTimes(2);
+    expect(attention.announce).toHaveBeenCalledTimes(2);
     // Signed out while it sounds: it stops.
     await view.unmount();
     expect(attention.silence).toHaveBeenCalledTimes(2);
@@ -589,10 +597,24 @@ describe('Counter and requests out of sight', () => {
   /** The list reports these cards in view, as it does after a layout or a scroll. */
   const inView = (...ids: string[]) =>
     fireEvent(screen.getByTestId('requests'), 'viewableItemsChanged', {
-      viewableItems: ids.map((key, index) => ({ key, index, isViewable: true, item: null })),
+      viewableItems: ids.map((key) => ({
+        key,
+        index: Number(key.slice(1)) - 1,
+        isViewable: true,
+        item: null,
+      })),
       changed: [],
     });
-  const settle = () => act(async () => jest.advanceTimersByTime(500));
+  /** The cards of these requests are laid out, and the pass that laid them out is over. */
+  const laidOut = async (...ids: string[]) => {
+    for (const id of ids) {
+      const card = screen
+        .getAllByTestId('request-card')
+        .find((c) => within(c).queryByText(`회원 ****${id} ·`) !== null);
+      await fireEvent(card!, 'layout', { nativeEvent: { layout: { height: 80 } } });
+    }
+  };
+  const passOver = () => act(async () => jest.advanceTimersByTime(0));
   const pill = () => screen.queryByRole('button', { name: '새 요청 ↓' });
   const order = () => lines().filter((line) => line.startsWith('회원'));
 
@@ -605,14 +627,13 @@ describe('Counter and requests out of sight', () => {
     // The first list is the owner's to look at: no pill for what it holds below the fold.
     await s.answer(list('r1', 'r2', 'r3'));
     await inView('r1', 'r2');
-    await settle();
+    await laidOut('r1', 'r2', 'r3');
+    await passOver();
     expect(pill()).toBeNull();
 
     await tick();
     await s.answer(list('r1', 'r2', 'r3', 'r4'));
-    // Not yet: the card may still be drawn in view.
-    expect(pill()).toBeNull();
-    await settle();
+    // Below r3, which is not in view: out of sight before it is even drawn.
     expect(pill()).toBeOnTheScreen();
     // The list keeps the service's order.
     expect(order()).toEqual([
@@ -630,9 +651,25 @@ describe('Counter and requests out of sight', () => {
     scrollToIndex.mockRestore();
   });
 
+  it('decides on a card next to the view only once it is laid out, however long that takes', async () => {
+    const s = scriptedApi();
+    await renderScreen(<Counter shop={SHOP} onSignOut={async () => {}} />, { api: s.api });
+    await s.answer(list('r1'));
+    await inView('r1');
+    await tick();
+    await s.answer(list('r1', 'r2'));
+    // Not drawn yet, on a busy phone, for longer than a poll: no pill for what may be in view.
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(pill()).toBeNull();
+    await laidOut('r2');
+    await inView('r1', 'r2');
+    await passOver();
+    expect(pill()).toBeNull();
+  });
+
   it.each<[string, string[], string[], string[], boolean]>([
-    ['a new card drawn in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
-    ['a new card off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
+    ['a new card laid out in view', ['r1'], ['r1', 'r2'], ['r1', 'r2'], false],
+    ['a new card laid out off screen', ['r1'], ['r1', 'r2'], ['r1'], true],
     ['one of two new cards off screen', ['r1'], ['r1', 'r2', 'r3'], ['r1', 'r2'], true],
     ['a card that went and came back', ['r1', 'r2'], ['r2', 'r1'], ['r2'], false],
   ])('%s', async (_, first, next, seen, shown) => {
@@ -644,8 +681,9 @@ describe('Counter and requests out of sight', () => {
     await s.answer(list(...first.filter((id) => id !== 'r1')));
     await tick();
     await s.answer(list(...next));
+    await laidOut(...next);
     await inView(...seen);
-    await settle();
+    await passOver();
     expect(pill() !== null).toBe(shown);
   });
 
@@ -656,7 +694,8 @@ describe('Counter and requests out of sight', () => {
     await inView('r1');
     await tick();
     await s.answer(list('r1', 'r2'));
-    await settle();
+    await laidOut('r2');
+    await passOver();
     expect(pill()).toBeOnTheScreen();
     await tick();
     await s.answer(list('r1'));
@@ -664,7 +703,8 @@ describe('Counter and requests out of sight', () => {
     // Not kept as unseen once gone: back in the list, it is no news.
     await tick();
     await s.answer(list('r1', 'r2'));
-    await settle();
+    await laidOut('r2');
+    await passOver();
     expect(pill()).toBeNull();
   });
 });

@@ -29,16 +29,17 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   const sight = useOutOfSight(list);
   const { pending, today, error, guidance, _poll } = usePoll(shop, sight.arrived);
   const unseen = firstUnseen(pending, sight.unseen);
-  const { forget } = sight;
+  const { track, laidOut } = sight;
   const { card, heading, opened, closed } = useCardFocus(pending);
-  useEffect(() => forget(pending), [forget, pending]);
+  useEffect(() => track(pending), [track, pending]);
   const { said, say } = useConfirmation();
   const [refreshing, setRefreshing] = useState(false);
   // The list runs under the navigation bar (edge to edge) and ends above it.
   const { bottom } = useSafeAreaInsets();
-  const { awake } = useServices();
+  const { awake, attention } = useServices();
   // The counter is what the phone beside the till is for: its screen stays on while it shows.
   useEffect(() => awake.hold(), [awake]);
+  useEffect(() => attention.load(), [attention]);
   useQuietNfc();
 
   const _handle = useCallback(
@@ -63,21 +64,27 @@ export function Counter({ shop, onSignOut }: { shop: JsonObject; onSignOut: () =
   }, [_poll]);
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <RequestCard request={item} onPress={_handle} cardRef={card} />,
-    [_handle, card],
+    ({ item }) => (
+      <RequestCard request={item} onPress={_handle} cardRef={card} onLaidOut={laidOut} />
+    ),
+    [_handle, card, laidOut],
   );
 
   const header = useMemo(
     () => (
       <View style={styles.header}>
-        {error !== null && (
-          <Card mode="contained" style={styles.errorCard} testID="error-card">
-            <Card.Content>
-              <Text selectable>{error}</Text>
-              {guidance !== null && <Text>{guidance}</Text>}
-            </Card.Content>
-          </Card>
-        )}
+        {/* There before the card, so that a screen reader reads the card as it appears, and again
+            only when its text changes, not at each failed poll. */}
+        <View accessibilityLiveRegion="polite" testID="error-region">
+          {error !== null && (
+            <Card mode="contained" style={styles.errorCard} testID="error-card">
+              <Card.Content>
+                <Text selectable>{error}</Text>
+                {guidance !== null && <Text>{guidance}</Text>}
+              </Card.Content>
+            </Card>
+          )}
+        </View>
         {/* One stop for TalkBack, where the focus lands when the last card has gone. */}
         <View ref={heading} accessible>
           <Text variant="titleMedium">{`요청 ${pending.length}건`}</Text>
@@ -163,8 +170,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Grows to the screen so the pull works on a short list too.
   list: { flexGrow: 1, padding: LIST_PADDING },
-  header: { gap: 12, marginBottom: 12 },
-  errorCard: { backgroundColor: colors.errorCard },
+  header: { marginBottom: 12 },
+  errorCard: { backgroundColor: colors.errorCard, marginBottom: 12 },
   card: { marginBottom: 12 },
   centred: { textAlign: 'center' },
   today: { gap: 12 },

@@ -21,6 +21,7 @@ import { ModalDialog } from '../ui/ModalDialog';
 import { ErrorText } from '../ui/texts';
 import { useCall } from '../ui/useCall';
 import { colors } from '../ui/theme';
+import { scaledSp } from '../platform/fontscale/curve';
 import { _n } from './format';
 import { useServices } from '../context';
 
@@ -29,9 +30,10 @@ const WIDTH = 460;
 // Paper keeps this much space on each side of a dialog.
 const DIALOG_MARGIN = 26;
 // Four lines of a set height (Paper's own default differs by platform) and the 20 that Paper
-// pads a fixed-height multi-line field with above and below.
+// pads a fixed-height multi-line field with above and below. The line height is in sp, scaled
+// with the text; the field's height is in dp, so it is worked out for the font scale.
 const LINE_HEIGHT = 24;
-const FIELD_HEIGHT = 4 * LINE_HEIGHT + 2 * 20;
+const fieldHeight = (fontScale: number) => 4 * scaledSp(LINE_HEIGHT, fontScale) + 2 * 20;
 
 /** When a notice went out, in local time; what was sent when it cannot be read, "—" for none. */
 function timeOf(at: Json | undefined): string {
@@ -59,7 +61,7 @@ export function NoticeDialog({
 }) {
   const { api } = useServices();
   const { busy, error, run, fail, shown } = useCall();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const [text, setText] = useState('');
   const [board, setBoard] = useState<JsonObject | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -120,7 +122,10 @@ export function NoticeDialog({
               value={text}
               onChangeText={edit}
               onFocus={revealField}
-              style={styles.field}
+              style={[styles.field, { height: fieldHeight(fontScale) }]}
+              // Paper caps a field's text at 1.5 times for its floating label, which this field
+              // has not: its text grows as every other.
+              maxFontSizeMultiplier={0}
             />
             <HelperText type="info" style={styles.counter}>
               {`${countGraphemes(text)}/${MAX_CHARS}`}
@@ -160,7 +165,7 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', flexShrink: 1 },
   content: { paddingVertical: 16 },
   rules: { color: colors.grey, marginTop: 8 },
-  field: { height: FIELD_HEIGHT, lineHeight: LINE_HEIGHT, marginTop: 12 },
+  field: { lineHeight: LINE_HEIGHT, marginTop: 12 },
   counter: { textAlign: 'right' },
   done: { color: colors.done, fontWeight: 'bold', marginTop: 8 },
   heading: { fontWeight: 'bold', marginTop: 16 },

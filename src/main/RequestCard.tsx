@@ -20,18 +20,26 @@ export const RequestCard = memo(function RequestCard({
   request,
   onPress,
   cardRef,
+  onLaidOut,
 }: {
   request: JsonObject;
   onPress: (request: JsonObject) => void;
   /** Told of the card's pressable, where the focus can be put. */
   cardRef?: (request: JsonObject, node: View | null) => void;
+  /** Hears each layout of the card: whether it is in view is known from then on. */
+  onLaidOut?: (request: JsonObject) => void;
 }) {
   const theme = useTheme();
   const kind = RequestRecord.kind(request);
   const { tint, icon } = LOOK[kind];
   const { title, member, balance, label } = requestTexts(request);
   return (
-    <Card mode="contained" style={[styles.card, { backgroundColor: tint }]} testID="request-card">
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: tint }]}
+      testID="request-card"
+      onLayout={onLaidOut && (() => onLaidOut(request))}
+    >
       {/* One button, read out as what the card shows. */}
       <Pressable
         ref={(node) => cardRef?.(request, node)}

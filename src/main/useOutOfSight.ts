@@ -4,9 +4,6 @@ import type { FlatList, ViewToken } from 'react-native';
 import { RequestRecord } from '../api/records';
 import type { JsonObject } from '../lib/json';
 
-/** Time for a card that came in to be drawn and reported in view, before it counts as unseen. */
-export const SETTLE_MS = 500;
-
 /** Hops towards a card far down, each about a window of cards further, before going no further. */
 const MAX_HOPS = 100;
 
@@ -18,9 +15,17 @@ type List = RefObject<FlatList<JsonObject> | null>;
 /**
  * The newly arrived requests the owner has not seen: cards that came in and have not been in
  * view since. The list is never moved for them; `reveal` scrolls to one when asked.
+ *
+ * Whether a card that came in is in view is decided on its place. A card placed below one that is
+ * not in view is out of sight at once, drawn or not. Any other is decided once it has been laid
+ * out (`laidOut`) and the list has reported what is in view with it there; before that it counts
+ * as neither, so the pill does not flash for a card that is about to show.
  */
 export function useOutOfSight(list: List) {
-  const inView = useRef<ReadonlySet<string>>(new Set());
+  // The place of the last card in view; -1 when none is.
+  const lastInView = useRef(-1);
+  // Cards that came in, their place in view or not yet known.
+  const waiting = useRef(new Set<string>());
   const [unseen, setUnseen] = useState<readonly string[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -28,22 +33,36 @@ export function useOutOfSight(list: List) {
     return () => all.forEach(clearTimeout);
   }, []);
 
-  // Whether a new card is in view is known only once it is laid out, and a card that arrives off
-  // screen changes nothing in view, so no report comes to say so: it is looked at a moment later.
-  const arrived = useCallback((ids: readonly string[]) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      const out = ids.filter((id) => !inView.current.has(id));
-      if (out.length > 0) setUnseen((old) => [...old, ...out.filter((id) => !old.includes(id))]);
-    }, SETTLE_MS);
-    timers.current.add(timer);
+  const outOfSight = useCallback((ids: readonly string[]) => {
+    for (const id of ids) waiting.current.delete(id);
+    if (ids.length > 0) setUnseen((old) => [...old, ...ids.filter((id) => !old.includes(id))]);
   }, []);
+
+  const arrived = useCallback((ids: readonly string[]) => {
+    for (const id of ids) waiting.current.add(id);
+  }, []);
+
+  // The list reports a card in view in the same pass that lays it out; its card's own layout
+  // comes with that pass, so the report is in once the pass is over.
+  const laidOut = useCallback(
+    (request: JsonObject) => {
+      const id = RequestRecord.key(request);
+      if (id === null || !waiting.current.has(id)) return;
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (waiting.current.has(id)) outOfSight([id]);
+      }, 0);
+      timers.current.add(timer);
+    },
+    [outOfSight],
+  );
 
   // Stable, as the list requires of this callback.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
       const keys = new Set(viewableItems.map((token) => String(token.key)));
-      inView.current = keys;
+      lastInView.current = Math.max(-1, ...viewableItems.map((token) => token.index ?? -1));
+      for (const id of keys) waiting.current.delete(id);
       setUnseen((old) =>
         old.some((id) => keys.has(id)) ? old.filter((id) => !keys.has(id)) : old,
       );
@@ -51,14 +70,24 @@ export function useOutOfSight(list: List) {
     [],
   );
 
-  // A request settled before it was seen leaves the list for good: the counter runs all day.
-  const forget = useCallback((pending: readonly JsonObject[]) => {
-    setUnseen((old) => {
-      if (old.length === 0) return old;
-      const waiting = new Set(pending.map(RequestRecord.key));
-      return old.every((id) => waiting.has(id)) ? old : old.filter((id) => waiting.has(id));
-    });
-  }, []);
+  // Each list shown: a card that came in below one not in view is out of sight, and a request
+  // settled before it was seen leaves the list for good (the counter runs all day).
+  const track = useCallback(
+    (pending: readonly JsonObject[]) => {
+      const places = new Map(pending.map((request, i) => [RequestRecord.key(request), i]));
+      for (const id of waiting.current) if (!places.has(id)) waiting.current.delete(id);
+      if (lastInView.current >= 0) {
+        outOfSight(
+          [...waiting.current].filter((id) => (places.get(id) ?? -1) > lastInView.current + 1),
+        );
+      }
+      setUnseen((old) => {
+        if (old.length === 0) return old;
+        return old.every((id) => places.has(id)) ? old : old.filter((id) => places.has(id));
+      });
+    },
+    [outOfSight],
+  );
 
   // A card far down may not be drawn yet, and the list lets the view go no further than the cards
   // it has drawn and measured (their heights follow the font size, so it cannot know them before).
@@ -106,7 +135,8 @@ export function useOutOfSight(list: List) {
   return {
     unseen,
     arrived,
-    forget,
+    laidOut,
+    track,
     onViewableItemsChanged,
     onScrollToIndexFailed,
     onContentSizeChange,

@@ -19,6 +19,9 @@ const inFront = (state: AppStateStatus) => state !== 'background' && state !== '
 /** How long polls fail in a row, from the first failure, before the counter sounds its alarm. */
 export const CUT_OFF_MS = 30_000;
 
+/** What a screen reader says with the cut-off alarm, whatever the failures were. */
+export const CUT_OFF_NOTICE = `${CUT_OFF_MS / 1000}초 넘게 목록을 새로 고치지 못했습니다`;
+
 /** What the counter shows of the polls: the last replies and the last failure. */
 export interface PollState {
   /** The pending requests, as the last successful poll returned them. */
@@ -124,6 +127,7 @@ function useCutOff(attention: Attention) {
           timer.current = null;
           rung.current = true;
           attention.cutOff();
+          attention.announce(CUT_OFF_NOTICE);
         }, CUT_OFF_MS);
       },
       answered() {

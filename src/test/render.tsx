@@ -59,7 +59,13 @@ export function fakeApi(parts: Partial<ShopApi> = {}): ShopApi {
 
 /** A fake of the owner's attention that only records the calls. */
 export function fakeAttention(): Attention & { [K in keyof Attention]: jest.Mock } {
-  return { newRequest: jest.fn(), cutOff: jest.fn(), silence: jest.fn(), announce: jest.fn() };
+  return {
+    load: jest.fn(),
+    newRequest: jest.fn(),
+    cutOff: jest.fn(),
+    silence: jest.fn(),
+    announce: jest.fn(),
+  };
 }
 
 /** A fake NFC access whose hold only records the call, and which fails every other operation. */

@@ -30,7 +30,9 @@ export function MenuList({
 
 /**
  * An item of a menu, drawn as Paper's, whose title wraps instead of being cut off: at the phone's
- * largest text an e-mail address fills more than a line. Named by its title alone.
+ * largest text an e-mail address fills more than a line. It wraps between words and after an
+ * address's "@" ("로그아웃 (owner@" / "demo.test)"), not inside a word that fits a line. Named by
+ * its title alone.
  */
 export function MenuItem({
   title,
@@ -51,9 +53,13 @@ export function MenuItem({
     >
       <View style={styles.row}>
         {icon && <Icon name={icon} color={theme.colors.onSurfaceVariant} />}
-        <Text variant="bodyLarge" style={[styles.title, icon ? styles.afterIcon : styles.alone]}>
-          {title}
-        </Text>
+        <View style={[styles.title, icon ? styles.afterIcon : styles.alone]}>
+          {title.split(/(?<=@)/).map((part, i) => (
+            <Text key={i} variant="bodyLarge" style={styles.part}>
+              {part}
+            </Text>
+          ))}
+        </View>
       </View>
     </TouchableRipple>
   );
@@ -70,8 +76,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  // minWidth 0 lets a word longer than the item (an e-mail address at large text) break inside it.
-  title: { flexShrink: 1, minWidth: 0 },
+  title: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  // A part longer than a whole line still breaks inside itself rather than run out of the item.
+  part: { flexShrink: 1, minWidth: 0 },
   afterIcon: { marginLeft: 12 },
   alone: { marginLeft: 4 },
 });

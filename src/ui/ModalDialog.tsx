@@ -76,13 +76,16 @@ export function ModalDialog({
 
 const styles = StyleSheet.create({
   surface: {
-    // Room for the shadow, which Android clips otherwise.
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    // Room for the shadow, which Android clips otherwise; in the browser, the margin Paper keeps
+    // at the sides, so that a tall dialog never meets the screen's top or foot.
+    marginVertical: Platform.OS === 'android' ? 44 : 26,
     elevation: ELEVATION,
     justifyContent: 'flex-start',
   },
-  // Passes the dialog's height limit on to its scrolling content.
-  frame: { flexShrink: 1 },
+  // Passes the dialog's height limit on to its scrolling content. It takes the focus only as the
+  // place to start from, being no control: the browser's square ring around the rounded dialog
+  // would say otherwise.
+  frame: { flexShrink: 1, outlineWidth: 0 },
   // Paper's dialog title, with room for an icon.
   title: {
     flexDirection: 'row',

@@ -1,6 +1,14 @@
-import { DefaultTheme, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME } from './scheme';
+
+/**
+ * The browser build's fonts: Paper's own list after the Korean face the build ships
+ * (fonts/noto-sans-kr.css), which leaves Latin-1 to the faces after it: the page fetches the
+ * Korean face's slices for Korean text alone.
+ */
+export const WEB_FONTS = '"Noto Sans KR", Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /**
  * Paper's light theme (Material Design 3) with Material's own scheme for the app's seed colour,
@@ -9,6 +17,10 @@ import { SCHEME } from './scheme';
 export const theme: MD3Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, ...SCHEME },
+  fonts:
+    Platform.OS === 'web'
+      ? configureFonts({ config: { fontFamily: WEB_FONTS } })
+      : DefaultTheme.fonts,
 };
 
 /** Fixed colours the screens name outright. */

@@ -44,6 +44,17 @@ function vibrate(pattern: number | number[]) {
 export function createAttention(): Attention {
   const players = new Map<number, AudioPlayer>();
   return {
+    load() {
+      // A release build carries both sounds in the APK: a player made now has its file prepared
+      // before the first ring, and none of it comes over the network.
+      for (const asset of [chime, cutOffSound]) {
+        try {
+          playerOf(players, asset);
+        } catch {
+          // No sound: the vibration and the screen still tell.
+        }
+      }
+    },
     newRequest() {
       ring(players, chime);
       vibrate(VIBRATION_MS);

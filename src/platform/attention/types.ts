@@ -1,6 +1,11 @@
 /** How the counter tells an owner who is looking away that something needs them. */
 export interface Attention {
   /**
+   * Loads every sound now, while the service that serves them answers, so that each plays later
+   * without the network: the cut-off alarm plays just when the service has gone.
+   */
+  load(): void;
+  /**
    * One short chime and one short vibration. Never fails: where the platform refuses either
    * (no sound allowed yet, no vibration motor), nothing happens.
    */

@@ -1,5 +1,6 @@
 // Android 14's non-linear font scaling, as the browser build emulates it: sizes in sp mapped to dp
-// by the platform's table for the scale, straight lines between its points.
+// by the platform's table for the scale, straight lines between its points. A size in dp that must
+// hold scaled text (the notice field's four lines) is worked out by it on the phone too.
 
 /** Android 14's table for 200 %: [sp, dp] points; above the last, dp = sp (the table's 100 → 100). */
 const TABLE_200: readonly (readonly [number, number])[] = [

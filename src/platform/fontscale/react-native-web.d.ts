@@ -13,3 +13,8 @@ declare module 'react-native-web/dist/exports/Dimensions' {
   const RNWDimensions: typeof Dimensions;
   export default RNWDimensions;
 }
+declare module 'react-native-web/dist/exports/TextInput' {
+  import type { TextInput } from 'react-native';
+  const RNWTextInput: typeof TextInput;
+  export default RNWTextInput;
+}

@@ -25,7 +25,7 @@ body { display: flex; flex-direction: column; }
 #root { flex: 1 1 auto; height: auto; min-height: 0; }
 #${ID} { flex: none; position: relative; z-index: 2147483646; display: flex; align-items: center;
   height: 32px; padding: 0 8px; background: #eceff1; border-top: 1px solid #c3c6cf;
-  font: 13px system-ui, sans-serif; }
+  font: 13px "Noto Sans KR", system-ui, sans-serif; }
 #${ID} > button { font: inherit; padding: 2px 10px; border: 1px solid #9e9e9e; border-radius: 12px;
   background: #fff; cursor: pointer; }
 #${ID} > button::after { content: " ▴" / ""; }

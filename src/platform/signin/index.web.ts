@@ -113,7 +113,7 @@ function choose(accounts: DevAccount[]): Promise<string | null> {
       justifyContent: 'center',
       padding: '16px',
       background: 'rgba(0, 0, 0, 0.4)',
-      fontFamily: 'system-ui, sans-serif',
+      fontFamily: '"Noto Sans KR", system-ui, sans-serif',
     });
     const dialog = element('div', {
       width: '100%',
