@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,7 +17,7 @@ import { memberRoutes } from './routes/member';
 import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
-import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
+import { apiHeaders, pageHeaders, sendSecurityHeaders, setApiHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
 import { customerPageModule } from './store/kinds';
@@ -66,7 +67,9 @@ export function buildApp({
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     ...connectionOptions(config),
+    // Answered before any hook runs, so with the security headers set here.
     frameworkErrors: (_err, _req, reply) => {
+      setApiHeaders((reply as FastifyReply).raw as ServerResponse);
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
   });

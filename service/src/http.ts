@@ -80,6 +80,10 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 400, error: '요청 내용에 같은 항목이 두 번 있습니다' };
     case 'tooManyCalls':
       return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
+    case 'headerTwice':
+      return { status: 400, error: '요청 형식이 올바르지 않습니다' };
+    case 'bodyEncoded':
+      return { status: 415, error: '요청 내용을 압축하지 않고 보내 주세요' };
     case 'databaseLost':
       return {
         status: 503,

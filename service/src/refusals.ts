@@ -30,6 +30,8 @@ export type Refusal =
   | { reason: 'bodyNotUtf8' }
   | { reason: 'memberTwice' }
   | { reason: 'tooManyCalls' }
+  | { reason: 'headerTwice' }
+  | { reason: 'bodyEncoded' }
   | { reason: 'databaseLost' };
 
 export class Refused extends Error {
