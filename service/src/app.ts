@@ -10,7 +10,7 @@ import { connectionOptions, keptPerProcess } from './connections';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
-import { countHere, customerRateLimit, type Counter } from './limits';
+import { countCap, countHere, customerRateLimit, type Counter } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
@@ -54,7 +54,7 @@ export function buildApp({
   logger = false,
   clock = makeClock(config.serviceNow),
   watch,
-  counter = countHere(),
+  counter = countHere(countCap(config)),
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -87,7 +87,8 @@ export function buildApp({
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
-    const { status, error } = replyFor(err);
+    const { status, error, retryAfterS } = replyFor(err);
+    if (retryAfterS !== undefined) void reply.header('retry-after', retryAfterS);
     if (status === 500) req.log.error({ err }, 'request failed');
     if (status === 507) req.log.error(`${req.method} ${req.url}: the disk is full (SQLITE_FULL)`);
     await reply.code(status).send({ error });

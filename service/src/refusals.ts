@@ -30,6 +30,7 @@ export type Refusal =
   | { reason: 'bodyNotUtf8' }
   | { reason: 'memberTwice' }
   | { reason: 'tooManyCalls' }
+  | { reason: 'countingUnavailable' }
   | { reason: 'headerTwice' }
   | { reason: 'bodyEncoded' }
   | { reason: 'databaseLost' };
