@@ -52,6 +52,9 @@ interface Window {
   started: number;
 }
 
+const running = (w: Window | undefined, now: number): Window | undefined =>
+  w !== undefined && w.started > now - windowMs ? w : undefined;
+
 /**
  * Calls counted per client and minute. A window starts with a client's first call and lasts a
  * minute. The windows are kept in two maps, those begun since the last turn and those begun in
@@ -84,16 +87,20 @@ export class CallCounts {
    * none running. A client whose window has ended begins another in its place, full or not.
    */
   private find(client: string, now: number): { key: string; window?: Window } {
-    const live = (w: Window | undefined) =>
-      w !== undefined && w.started > now - windowMs ? w : undefined;
     const held = this.current.get(client) ?? this.previous.get(client);
-    if (held !== undefined) return { key: client, window: live(held) };
+    if (held !== undefined) return { key: client, window: running(held, now) };
     if (this.current.size + this.previous.size < this.cap) return { key: client };
     const shared = `${client.slice(0, client.indexOf(' '))} past the cap`;
-    return { key: shared, window: live(this.current.get(shared) ?? this.previous.get(shared)) };
+    return {
+      key: shared,
+      window: running(this.current.get(shared) ?? this.previous.get(shared), now),
+    };
   }
 
   private open(client: string, now: number): Window {
+    // Most calls come from a client whose window began since the last turn.
+    const recent = running(this.current.get(client), now);
+    if (recent !== undefined) return recent;
     const { key, window } = this.find(client, now);
     if (window !== undefined) return window;
     const begun = { n: 0, started: now };
@@ -167,46 +174,56 @@ interface CountGiven {
 
 /**
  * A worker's counter: each count is a message to the supervisor and its answer. One that is not
- * answered within {@link askTimeoutMs}, or cannot be asked, refuses the call: counting here
+ * answered within {@link askTimeoutMs} (to a quarter more), or cannot be asked, refuses the call: counting here
  * instead would give a client its limit once more in every worker while the supervisor is away.
  */
 export function countWithSupervisor(timeoutMs = askTimeoutMs): Counter {
-  const waiting = new Map<number, { resolve: (answer: never) => void; timer: NodeJS.Timeout }>();
+  // In the order asked, so the ones past their time are the first few: one timer for them all.
+  const waiting = new Map<
+    number,
+    { resolve: (answer: never) => void; fail: () => void; at: number }
+  >();
   let next = 0;
   const answered = (message: Partial<CountGiven>): void => {
     const given = message.countGiven;
     const asked = given === undefined ? undefined : waiting.get(given.id);
     if (given === undefined || asked === undefined) return;
     waiting.delete(given.id);
-    clearTimeout(asked.timer);
     asked.resolve(given.answer as never);
   };
   process.on('message', answered);
+  const late = setInterval(() => {
+    const since = Date.now() - timeoutMs;
+    for (const [id, asked] of waiting) {
+      if (asked.at > since) break;
+      waiting.delete(id);
+      asked.fail();
+    }
+  }, timeoutMs / 4);
+  late.unref();
+  const unavailable = (): Refused => new Refused({ reason: 'countingUnavailable' });
   const ask = <T extends Count | number>(question: Question): Promise<T> =>
     new Promise((resolve, reject) => {
+      // A worker whose supervisor has gone is stopping; its last calls are refused at once.
+      if (!process.connected || process.send === undefined) return reject(unavailable());
       const id = next++;
-      const fail = (): void => {
-        if (!waiting.delete(id)) return;
-        clearTimeout(timer);
-        reject(new Refused({ reason: 'countingUnavailable' }));
-      };
-      const timer = setTimeout(fail, timeoutMs);
-      waiting.set(id, { resolve, timer });
-      const message: CountAsked = { countAsked: { id, ...question } };
-      if (process.send === undefined) fail();
-      else process.send(message, undefined, undefined, (err) => err && fail());
+      waiting.set(id, { resolve, fail: () => reject(unavailable()), at: Date.now() });
+      process.send({ countAsked: { id, ...question } } satisfies CountAsked);
     });
   return {
     count: (client) => ask<Count>({ client }),
     tagLookup: (tagOf, missed) => ask<number>({ tagOf, missed }),
-    close: () => process.off('message', answered),
+    close: () => {
+      clearInterval(late);
+      process.off('message', answered);
+    },
   };
 }
 
 /** The supervisor's side of a worker's channel: only what is needed to answer it. */
 export interface WorkerChannel {
   isConnected(): boolean;
-  send(message: CountGiven, handle: undefined, callback: (err: Error | null) => void): unknown;
+  send(message: CountGiven): unknown;
 }
 
 /**
@@ -222,9 +239,9 @@ export function answerCounts(
   if (asked === undefined) return false;
   const answer =
     'client' in asked ? counts.count(asked.client) : counts.tagLookup(asked.tagOf, asked.missed);
-  // Sent with a callback, a failed send is reported there and not as the worker's 'error'.
-  if (worker.isConnected())
-    worker.send({ countGiven: { id: asked.id, answer } }, undefined, () => undefined);
+  // One that dies before the answer is written makes the send fail as the worker's 'error',
+  // which the supervisor hears (main.ts).
+  if (worker.isConnected()) worker.send({ countGiven: { id: asked.id, answer } });
   return true;
 }
 

@@ -179,11 +179,13 @@ function supervise(config: Settings): void {
   const fork = (): void => {
     const worker = cluster.fork();
     closeUntakenOnExit(worker);
-    // A send to a worker that has just died fails (EPIPE, or its channel closed), the cluster
-    // module's own hand-overs of connections too, and is re-emitted here; unheard, it would end
-    // the supervisor and every worker with it. The worker's death is handled on its 'exit'.
+    // A send to a worker that has just died fails (EPIPE, or its channel closed), the answers to
+    // its counts and the cluster module's own hand-overs of connections alike, and is re-emitted
+    // here; unheard, it would end the supervisor and every worker with it. The worker's death is
+    // handled on its 'exit'; the first such failure is logged, the rest are the same.
+    let unheard = 0;
     worker.on('error', (err: Error) => {
-      console.error(`worker ${worker.process.pid}: ${err.message}`);
+      if (unheard++ === 0) console.error(`worker ${worker.process.pid}: ${err.message}`);
     });
     worker.on('message', (message: { listening?: unknown; countAsked?: unknown }) => {
       if (answerCounts(counts, worker, message) || typeof message.listening !== 'string') return;
