@@ -3,7 +3,7 @@
 // outstanding in each (as concurrent requests are). Prints one line of figures.
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
-import { answerCounts, CallCounts, countWithSupervisor } from '../src/limits';
+import { answerCounts, CallCounts, countCap, countWithSupervisor } from '../src/limits';
 
 const { values } = parseArgs({
   options: {
@@ -26,7 +26,7 @@ const sorted = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
 const at = (xs: number[], q: number): number => xs[Math.floor(q * (xs.length - 1))] ?? NaN;
 
 if (cluster.isPrimary) {
-  const alone = new CallCounts();
+  const alone = new CallCounts(countCap({ maxConnections: 16384, workers: 1 }));
   let n = 0;
   const started = process.hrtime.bigint();
   const until = Date.now() + ms;
@@ -34,7 +34,7 @@ if (cluster.isPrimary) {
   const aloneUs = Number(process.hrtime.bigint() - started) / 1000 / n;
   alone.close();
 
-  const counts = new CallCounts();
+  const counts = new CallCounts(countCap({ maxConnections: 16384, workers }));
   const results: Result[] = [];
   for (let i = 0; i < workers; i++) {
     const worker = cluster.fork();

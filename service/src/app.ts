@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,7 +10,7 @@ import { customerPage, pageSources } from './customerPage';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
-import { countHere, customerRateLimit, type Counter } from './limits';
+import { countCap, countHere, customerRateLimit, type Counter } from './limits';
 import { devRoutes } from './routes/dev';
 import { manifestRoutes } from './routes/manifest';
 import { memberRoutes } from './routes/member';
@@ -17,7 +18,7 @@ import { shopRoutes } from './routes/shop';
 import type { Settings } from './settings';
 import { Refused } from './refusals';
 import { holdRepliesToSchemas } from './replyCheck';
-import { apiHeaders, pageHeaders, sendSecurityHeaders } from './security';
+import { apiHeaders, pageHeaders, sendSecurityHeaders, setApiHeaders } from './security';
 import { Accounts } from './store/accounts';
 import { CounterView } from './store/counterView';
 import { MemberSessions } from './store/memberSessions';
@@ -58,7 +59,7 @@ export function buildApp({
   logger = false,
   clock = makeClock(config.serviceNow),
   watch,
-  counter = countHere(),
+  counter = countHere(countCap(config)),
   offSchema,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
@@ -72,7 +73,9 @@ export function buildApp({
     // Bodies are taken as sent: a "1200" is not the number 1200, and unknown members are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     ...connectionOptions(config),
+    // Answered before any hook runs, so with the security headers set here.
     frameworkErrors: (_err, _req, reply) => {
+      setApiHeaders((reply as FastifyReply).raw as ServerResponse);
       void (reply as FastifyReply).code(400).send({ error: '주소가 올바르지 않습니다' });
     },
   });
@@ -94,7 +97,8 @@ export function buildApp({
   app.addHook('onSend', gzipReplies());
 
   app.setErrorHandler<FastifyError | Refused>(async (err, req, reply) => {
-    const { status, error } = replyFor(err);
+    const { status, error, retryAfterS } = replyFor(err);
+    if (retryAfterS !== undefined) void reply.header('retry-after', retryAfterS);
     if (status === 500) req.log.error({ err }, 'request failed');
     if (status === 507) req.log.error(`${req.method} ${req.url}: the disk is full (SQLITE_FULL)`);
     await reply.code(status).send({ error });

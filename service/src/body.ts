@@ -2,21 +2,46 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refused } from './refusals';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const charsetOf = /;\s*charset\s*=\s*"?([^";\s]*)/gi;
+const charsetOf = /;\s*charset\s*(\*?)\s*=\s*"?([^";\s]*)/gi;
 
 /**
  * The body as text: only UTF-8 is read, whatever else the sender declares or sends. A type that
- * declares two charsets is refused, as one reader takes the first and another the last.
+ * declares two charsets is refused, as one reader takes the first and another the last, and so
+ * is the extended form `charset*=`, which some readers decode and others ignore.
  */
 export function bodyText(contentType: string | undefined, body: Buffer): string {
-  const charsets = [...(contentType ?? '').matchAll(charsetOf)].map((m) => m[1]?.toLowerCase());
-  if (charsets.length > 1 || charsets.some((c) => c !== 'utf-8' && c !== 'utf8'))
+  const charsets = [...(contentType ?? '').matchAll(charsetOf)];
+  if (
+    charsets.length > 1 ||
+    charsets.some(
+      ([, star, c]) => star !== '' || !['utf-8', 'utf8'].includes(c?.toLowerCase() ?? ''),
+    )
+  )
     throw new Refused({ reason: 'bodyNotUtf8' });
   try {
     return utf8.decode(body);
   } catch {
     throw new Refused({ reason: 'bodyNotUtf8' });
   }
+}
+
+/**
+ * Refuses a head that two readers would read as two bodies: a second Content-Type line, which
+ * Node drops without a word, and a content coding, which the service does not undo and would
+ * otherwise read as the text it is not. The raw lines are looked at, as Node sent them.
+ */
+export function oneReading(rawHeaders: string[]): void {
+  let types = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i]?.toLowerCase();
+    if (name === 'content-type') types++;
+    else if (
+      name === 'content-encoding' &&
+      !['', 'identity'].includes(rawHeaders[i + 1]?.trim().toLowerCase() ?? '')
+    )
+      throw new Refused({ reason: 'bodyEncoded' });
+  }
+  if (types > 1) throw new Refused({ reason: 'headerTwice' });
 }
 
 /** The index just past the string that starts at `i`, escapes included. */
@@ -101,6 +126,7 @@ export function exactBodies(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const text = (req: FastifyRequest, body: Buffer, done: Done): string | undefined => {
     try {
+      oneReading(req.raw.rawHeaders);
       return bodyText(req.headers['content-type'], body);
     } catch (err) {
       done(err as Error);

@@ -55,6 +55,12 @@ const errorOf = (text: string): unknown => JSON.parse(text.slice(text.indexOf('\
 const host = 'Host: 127.0.0.1\r\n';
 const name = '/api/member/t/A1/name';
 
+/** A sign-in whose body is sent as the head lines given say. */
+const session = (lines: string): string => {
+  const body = '{"phone": "010-1234-5678"}';
+  return `POST /api/member/session HTTP/1.1\r\n${host}${lines}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+};
+
 describe('malformed requests get the Korean form of every refusal', () => {
   const badRequest = '요청 형식이 올바르지 않습니다';
   it.each([
@@ -84,6 +90,33 @@ describe('malformed requests get the Korean form of every refusal', () => {
       431,
       '요청 헤더나 주소가 너무 깁니다',
     ],
+    // Read one way by Node and another by a reader behind it, so refused.
+    [
+      'a second Content-Type line',
+      session('Content-Type: application/json\r\nContent-Type: text/plain\r\n'),
+      400,
+      badRequest,
+    ],
+    [
+      'an extended charset parameter',
+      session("Content-Type: application/json; charset*=iso-8859-1''\r\n"),
+      400,
+      '요청 내용을 UTF-8 텍스트로 보내 주세요',
+    ],
+    [
+      'a content coding',
+      session('Content-Type: application/json\r\nContent-Encoding: gzip\r\n'),
+      415,
+      '요청 내용을 압축하지 않고 보내 주세요',
+    ],
+    ...['/api/member/t/%E0%A4%A/name', '/m/%E0%A4%A'].map(
+      (path): [string, string, number, string] => [
+        `a broken percent-encoding in ${path}`,
+        `GET ${path} HTTP/1.1\r\n${host}Connection: close\r\n\r\n`,
+        400,
+        '주소가 올바르지 않습니다',
+      ],
+    ),
   ])('%s', async (_name, request, status, error) => {
     const { text } = await exchange([request]);
     expect([statusOf(text), errorOf(text)]).toEqual([status, { error }]);

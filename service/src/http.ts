@@ -7,6 +7,8 @@ import { apiHeaders, headerLines } from './security';
 export interface ErrorReply {
   status: number;
   error: string;
+  /** Seconds after which the same call may be answered, sent as `Retry-After`. */
+  retryAfterS?: number;
 }
 
 const won = (n: number): string => `${n.toLocaleString('ko-KR')}원`;
@@ -80,6 +82,13 @@ export function replyOfRefusal(refusal: Refusal): ErrorReply {
       return { status: 400, error: '요청 내용에 같은 항목이 두 번 있습니다' };
     case 'tooManyCalls':
       return { status: 429, error: '요청이 너무 잦습니다. 잠시 후 다시 시도해 주세요' };
+    case 'countingUnavailable':
+      // The supervisor that counts the customer API's calls did not answer in time.
+      return { status: 503, error: '잠시 후 다시 시도해 주세요', retryAfterS: 1 };
+    case 'headerTwice':
+      return { status: 400, error: '요청 형식이 올바르지 않습니다' };
+    case 'bodyEncoded':
+      return { status: 415, error: '요청 내용을 압축하지 않고 보내 주세요' };
     case 'databaseLost':
       return {
         status: 503,

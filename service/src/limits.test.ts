@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { customerLimits } from './limits';
+import { CallCounts, countCap, customerLimits } from './limits';
 import { runProcess, startService, tempDir, type TestService } from '../test/helpers';
 
 let s: TestService;
@@ -178,6 +178,85 @@ it('holds each limit for the whole service, however many workers serve it', asyn
     // Then an address that guessed is held back, on every worker; one that did not is answered.
     expect((await callFrom(origin, '127.0.5.10', 'GET', '/api/member/t/A1/name')).status).toBe(429);
     expect((await callFrom(origin, '127.0.5.40', 'GET', '/api/member/t/A1/name')).status).toBe(200);
+  } finally {
+    service.child.kill('SIGTERM');
+    await service.exited;
+  }
+});
+
+describe('the count store', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps at most its cap of windows, and counts the clients past it in one window of their kind', () => {
+    const counts = new CallCounts(3);
+    for (const client of ['address a', 'address b', 'session s']) counts.count(client);
+    // Past the cap, new addresses share one address's limit, and new sessions one session's.
+    expect(['address c', 'address d', 'address c'].map((c) => counts.count(c).current)).toEqual([
+      1, 2, 3,
+    ]);
+    expect(counts.count('session t').current).toBe(1);
+    expect(counts.count('address a').current).toBe(2);
+    // So are the guessers: one that guessed past the cap marks them all once the budget is spent.
+    for (let i = 0; i < customerLimits.failedTagLookups; i++) counts.tagLookup('192.0.2.1', true);
+    expect(counts.tagLookup('192.0.2.2', false)).toBeGreaterThan(0);
+  });
+
+  it('forgets ended windows at the turns of the minute, and keeps running ones', () => {
+    const counts = new CallCounts(2);
+    counts.count('address a');
+    jest.advanceTimersByTime(50_000);
+    counts.count('address b');
+    expect(counts.count('address c').current).toBe(1);
+    jest.advanceTimersByTime(20_000);
+    // b's window runs on across the turn; a's has ended and a begins another.
+    expect(counts.count('address b')).toEqual({ current: 2, ttl: 40_000 });
+    expect(counts.count('address a')).toEqual({ current: 1, ttl: 60_000 });
+    jest.advanceTimersByTime(120_000);
+    // Two turns later every window has ended and been dropped: each client has its own again.
+    expect(['address d', 'address e', 'address d'].map((c) => counts.count(c).current)).toEqual([
+      1, 1, 2,
+    ]);
+    counts.close();
+  });
+});
+
+it('holds guesses in flight together to the budget, however many workers serve them', async () => {
+  const service = runProcess({ DATA_DIR: tempDir(), WORKERS: '4' });
+  try {
+    const origin = await service.origin;
+    const addresses = 40;
+    const replies = await Promise.all(
+      Array.from({ length: addresses * 15 }, (_, i) =>
+        callFrom(origin, `127.0.8.${1 + (i % addresses)}`, 'GET', `/api/member/t/Q${i}/name`),
+      ),
+    );
+    expect(new Set(replies.map((r) => r.status))).toEqual(new Set([404, 429]));
+    // Each address's first guess is answered whatever the budget; once it is spent, no other.
+    expect(replies.filter((r) => r.status === 404).length).toBeLessThanOrEqual(
+      customerLimits.failedTagLookups + addresses,
+    );
+  } finally {
+    service.child.kill('SIGTERM');
+    await service.exited;
+  }
+});
+
+it('counts the addresses past the cap of the whole service together, so none goes uncounted', async () => {
+  // 8 connections a process, on 2 workers: a cap of 80 windows.
+  const service = runProcess({ DATA_DIR: tempDir(), WORKERS: '2', MAX_CONNECTIONS: '8' });
+  try {
+    const origin = await service.origin;
+    const cap = countCap({ maxConnections: 8, workers: 2 });
+    const name = (from: string) => callFrom(origin, from, 'GET', '/api/member/t/A1/name');
+    for (let i = 0; i < cap; i++) expect((await name(`127.0.6.${1 + (i % 250)}`)).status).toBe(200);
+    const past: number[] = [];
+    for (let i = 0; i <= customerLimits.perAddress; i++)
+      past.push((await name('127.0.7.1')).status);
+    expect(past).toEqual([...Array<number>(customerLimits.perAddress).fill(200), 429]);
+    expect((await name('127.0.7.2')).status).toBe(429);
+    // The addresses that have a window of their own are counted as before.
+    expect((await name('127.0.6.1')).status).toBe(200);
   } finally {
     service.child.kill('SIGTERM');
     await service.exited;

@@ -145,6 +145,95 @@ it('closes at once a connection handed to a worker that dies before it takes it'
   }
 });
 
+/** A kept connection that sends one request at a time; `closed` settles when it ends. */
+function keptConnection(origin: URL) {
+  const socket = net.connect(Number(origin.port), origin.hostname);
+  let received = Buffer.alloc(0);
+  let answer: ((reply: { status: number; retryAfter?: string; body: unknown }) => void) | null =
+    null;
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    const end = received.indexOf('\r\n\r\n');
+    const head = received.subarray(0, end).toString();
+    const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+    if (end < 0 || received.length < end + 4 + length) return;
+    const body = JSON.parse(received.subarray(end + 4, end + 4 + length).toString()) as unknown;
+    received = received.subarray(end + 4 + length);
+    answer?.({
+      status: Number(head.slice(9, 12)),
+      retryAfter: /retry-after: (\S+)/i.exec(head)?.[1],
+      body,
+    });
+  });
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => true);
+  return {
+    closed,
+    isClosed: () => socket.destroyed,
+    get: (path: string) =>
+      new Promise<{ status: number; retryAfter?: string; body: unknown }>((resolve) => {
+        answer = resolve;
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      }),
+    end: () => socket.destroy(),
+  };
+}
+
+it('goes on serving when it answers a worker that has died, and a count it cannot answer is refused', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, DATA_DIR: tempDir(), DEV_MODE: '1', PORT: '0', WORKERS: '2' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const connections: ReturnType<typeof keptConnection>[] = [];
+  try {
+    const origin = new URL(await until('the service', () => /listening on (\S+)/.exec(out)?.[1]));
+    const name = '/api/member/t/A1/name';
+    // Handed out in turn: two kept connections on each worker.
+    for (let i = 0; i < 4; i++) {
+      const connection = keptConnection(origin);
+      connections.push(connection);
+      expect((await connection.get(name)).status).toBe(200);
+    }
+
+    // With the supervisor stopped, every counted call asks it and waits; past the time-out it is
+    // refused, in Korean, with when to try again.
+    process.kill(child.pid ?? 0, 'SIGSTOP');
+    const refused = await Promise.all(connections.map((c) => c.get(name)));
+    expect(refused).toEqual(
+      Array(4).fill({
+        status: 503,
+        retryAfter: '1',
+        body: { error: '잠시 후 다시 시도해 주세요' },
+      }),
+    );
+    // A worker dies with its questions still unread by the supervisor, which answers them on.
+    const [dead] = workersOf(child.pid ?? 0);
+    process.kill(dead ?? 0, 'SIGKILL');
+    await Promise.race(connections.map((c) => c.closed));
+    process.kill(child.pid ?? 0, 'SIGCONT');
+    await until('the worker replaced', () =>
+      out.includes(`worker ${dead} ended (SIGKILL); starting another`) ? true : undefined,
+    );
+
+    // Only the dead worker's own connections are lost; the other's go on, and new ones are served.
+    const left = connections.filter((c) => !c.isClosed());
+    expect(left).toHaveLength(2);
+    for (const c of left) expect((await c.get(name)).status).toBe(200);
+    expect(await status(`${origin.origin}${name}`)).toBe(200);
+    expect(child.exitCode).toBeNull();
+  } finally {
+    for (const c of connections) c.end();
+    if (child.exitCode === null) {
+      child.kill('SIGCONT');
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  }
+});
+
 it('gives every worker the one service clock', async () => {
   const dataDir = tempDir();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {

@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
 import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
-import { answerCounts, CallCounts, countWithSupervisor } from './limits';
+import { answerCounts, CallCounts, countCap, countWithSupervisor } from './limits';
 import { seedManifest } from './manifest';
 import { readSettings, SettingsError, type Settings } from './settings';
 
@@ -172,13 +172,21 @@ function supervise(config: Settings): void {
   cluster.schedulingPolicy = cluster.SCHED_RR;
   const listening = new Set<Worker>();
   // The customer API's calls, counted here for every worker.
-  const counts = new CallCounts();
+  const counts = new CallCounts(countCap(config));
   let announced = false;
   let stopping = false;
 
   const fork = (): void => {
     const worker = cluster.fork();
     closeUntakenOnExit(worker);
+    // A send to a worker that has just died fails (EPIPE, or its channel closed), the answers to
+    // its counts and the cluster module's own hand-overs of connections alike, and is re-emitted
+    // here; unheard, it would end the supervisor and every worker with it. The worker's death is
+    // handled on its 'exit'; the first such failure is logged, the rest are the same.
+    let unheard = 0;
+    worker.on('error', (err: Error) => {
+      if (unheard++ === 0) console.error(`worker ${worker.process.pid}: ${err.message}`);
+    });
     worker.on('message', (message: { listening?: unknown; countAsked?: unknown }) => {
       if (answerCounts(counts, worker, message) || typeof message.listening !== 'string') return;
       listening.add(worker);

@@ -30,6 +30,9 @@ export type Refusal =
   | { reason: 'bodyNotUtf8' }
   | { reason: 'memberTwice' }
   | { reason: 'tooManyCalls' }
+  | { reason: 'countingUnavailable' }
+  | { reason: 'headerTwice' }
+  | { reason: 'bodyEncoded' }
   | { reason: 'databaseLost' };
 
 export class Refused extends Error {

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -64,6 +65,15 @@ export function sendSecurityHeaders(scope: FastifyInstance, options: HelmetOptio
   const headers = helmet(options);
   scope.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, () => done()));
 }
+
+/**
+ * Sets the API's headers on a reply that passes no hook: the framework's own answer to an address
+ * it cannot read, made before any hook runs.
+ */
+export const setApiHeaders: (res: ServerResponse) => void = (() => {
+  const headers = helmet(apiHeaders);
+  return (res) => headers({} as never, res as never, () => undefined);
+})();
 
 /**
  * The headers of the options as the lines of a reply's head, for the replies written to the
