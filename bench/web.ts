@@ -123,15 +123,18 @@ const OBSERVE = `(() => {
   }).observe({ type: 'element', buffered: true });
 })();`;
 
+/** The phone the browser tests take: its screen, touch and language. */
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ko-KR',
+};
+
 /** One cold load: milliseconds from navigation start to the heading's paint. */
 async function firstText(browser: Browser, url: string, rate: number): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE);
@@ -164,13 +167,7 @@ async function counterFonts(browser: Browser): Promise<{ files: number; bytes: n
   });
   const service = new Service(origin, Number(values.port), dir);
   await service.start();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ko-KR',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const fonts: Promise<number>[] = [];
