@@ -1,5 +1,7 @@
-// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
-// androidx.core.app.NotificationCompat; declarations only, to compile against.
+// From JetBrains/compose-multiplatform-core
+// core/core/src/main/java/androidx/core/app/NotificationCompat.java at
+// e188552caee385e85cd2862305c9b9f8fdca4d88, a fork that follows androidx/androidx; declarations
+// only, to compile against.
 package androidx.core.app;
 
 import android.app.Notification;
