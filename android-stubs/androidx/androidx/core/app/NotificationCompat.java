@@ -1,7 +1,8 @@
 // From JetBrains/compose-multiplatform-core
 // core/core/src/main/java/androidx/core/app/NotificationCompat.java at
 // e188552caee385e85cd2862305c9b9f8fdca4d88, a fork that follows androidx/androidx; declarations
-// only, to compile against.
+// only, to compile against. Its nullability is org.jspecify's, written as androidx.annotation's,
+// which Kotlin reads the same way.
 package androidx.core.app;
 
 import android.app.Notification;
