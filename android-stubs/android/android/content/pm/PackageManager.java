@@ -3,11 +3,21 @@
 // 36); declarations only, to compile against.
 package android.content.pm;
 
+import android.content.Context;
 import android.content.Intent;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public abstract class PackageManager {
+  /**
+   * @deprecated Do not instantiate or subclass - obtain an instance from {@link
+   *     Context#getPackageManager}
+   */
+  @Deprecated
+  public PackageManager() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final int PERMISSION_GRANTED = 0;
   public static final int PERMISSION_DENIED = -1;
 

@@ -12,6 +12,11 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class NotificationCompat {
+  @Deprecated
+  public NotificationCompat() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final int PRIORITY_DEFAULT = 0;
   public static final int PRIORITY_HIGH = 1;
 
