@@ -75,6 +75,11 @@ describe('the stubs guard', () => {
       /View\.java names an npm package without a version/,
     ],
     [
+      'an Android declaration from a reference page, not from its source',
+      '// From the Android API 36 reference: android.view.View.\n',
+      /View\.java declares Android's or AndroidX's API without naming the source file and commit/,
+    ],
+    [
       "a repository's file at a shortened commit",
       '// From platform/frameworks/base core/java/android/view/View.java at 1c72698.\n',
       /View\.java names a repository's file without its whole commit/,

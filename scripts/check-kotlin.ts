@@ -19,7 +19,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 
 import { prebuildInScratch } from './prebuild-android';
 
@@ -248,11 +248,17 @@ function header(text: string): string {
 
 const NPM = /^From npm:(@?[^@\s]+)@(\d+\.\d+\.\d+[\w.+-]*)(?=[\s;,(]|$)/;
 const AT_COMMIT = /^From (\S+) (\S+) at ([0-9a-f]{40})\b/;
+/**
+ * The stubs of public repositories' sources (the Android framework's, AndroidX's): each is copied
+ * from one file at one commit, never from a reference page or from memory.
+ */
+const COPIED_FROM_SOURCE = new Set(['android', 'androidx']);
 
 /**
  * What is wrong with the stubs in `dir`: a stub that does not say where it came from, one whose
  * origin cannot be read (a package without its version, a repository's file without its commit),
- * or one taken from another version of an npm package than `installed` gives (null: not installed).
+ * an Android or AndroidX stub that names no source file at a commit, or one taken from another
+ * version of an npm package than `installed` gives (null: not installed).
  */
 export function stubProblems(dir: string, installed: (name: string) => string | null): string[] {
   const problems: string[] = [];
@@ -280,6 +286,13 @@ export function stubProblems(dir: string, installed: (name: string) => string | 
     } else if (/\bat [0-9a-f]{7,}/.test(said) && !AT_COMMIT.test(said)) {
       problems.push(
         `${name} names a repository's file without its whole commit (// From <repository> <file> at <commit>)`,
+      );
+    } else if (
+      COPIED_FROM_SOURCE.has(relative(dir, file).split(sep)[0]!) &&
+      !AT_COMMIT.test(said)
+    ) {
+      problems.push(
+        `${name} declares Android's or AndroidX's API without naming the source file and commit it is copied from (// From <repository> <file> at <commit>)`,
       );
     }
   }

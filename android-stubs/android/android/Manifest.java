@@ -1,11 +1,11 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.Manifest.permission; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/res/AndroidManifest.xml at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36): the build generates android.Manifest from that file's <permission> entries, so no Java
+// source holds it; declarations only, to compile against.
 package android;
 
 public final class Manifest {
   public static final class permission {
     public static final String POST_NOTIFICATIONS = "android.permission.POST_NOTIFICATIONS";
-    public static final String REQUEST_INSTALL_PACKAGES =
-        "android.permission.REQUEST_INSTALL_PACKAGES";
   }
 }

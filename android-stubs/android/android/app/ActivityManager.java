@@ -1,12 +1,15 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.app.ActivityManager (RunningAppProcessInfo); declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/app/ActivityManager.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.app;
 
+import android.content.Context;
+import android.os.Handler;
 import android.os.Parcelable;
 
 public class ActivityManager {
   // Only the platform makes one (getSystemService); the SDK has no public constructor.
-  ActivityManager() {
+  ActivityManager(Context context, Handler handler) {
     throw new RuntimeException("Stub!");
   }
 

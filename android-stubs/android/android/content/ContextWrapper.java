@@ -1,8 +1,8 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.content.ContextWrapper; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/content/ContextWrapper.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.content;
 
-import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import androidx.annotation.NonNull;
 import java.io.File;
@@ -23,12 +23,7 @@ public class ContextWrapper extends Context {
   }
 
   @Override
-  public ApplicationInfo getApplicationInfo() {
-    throw new RuntimeException("Stub!");
-  }
-
-  @Override
-  public Context getApplicationContext() {
+  public void setTheme(int resid) {
     throw new RuntimeException("Stub!");
   }
 

@@ -1,5 +1,6 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.content.Intent; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/content/Intent.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.content;
 
 import android.net.Uri;
@@ -12,14 +13,6 @@ public class Intent implements Parcelable, Cloneable {
       "android.intent.action.MY_PACKAGE_REPLACED";
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
-
-  public Intent() {
-    throw new RuntimeException("Stub!");
-  }
-
-  public Intent(String action) {
-    throw new RuntimeException("Stub!");
-  }
 
   public Intent(String action, Uri uri) {
     throw new RuntimeException("Stub!");
@@ -38,11 +31,11 @@ public class Intent implements Parcelable, Cloneable {
   }
 
   @Deprecated
-  public <T extends Parcelable> @Nullable T getParcelableExtra(String name) {
+  public @Nullable <T extends Parcelable> T getParcelableExtra(String name) {
     throw new RuntimeException("Stub!");
   }
 
-  public <T> @Nullable T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
+  public @Nullable <T> T getParcelableExtra(@Nullable String name, @NonNull Class<T> clazz) {
     throw new RuntimeException("Stub!");
   }
 

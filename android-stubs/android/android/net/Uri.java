@@ -1,17 +1,17 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.net.Uri; declarations only, to compile against.
+// From Neoteric-OS/android_frameworks_base core/java/android/net/Uri.java at
+// 2239da32a5b548fd000857ea28c61e4fab5f7ebc, a fork of platform/frameworks/base; declarations only,
+// to compile against.
 package android.net;
 
 import android.os.Parcelable;
-import androidx.annotation.NonNull;
 
 public abstract class Uri implements Parcelable, Comparable<Uri> {
-  public static Uri parse(String uriString) {
+  /** Prevents external subclassing. */
+  private Uri() {
     throw new RuntimeException("Stub!");
   }
 
-  @Override
-  public int compareTo(@NonNull Uri other) {
+  public static Uri parse(String uriString) {
     throw new RuntimeException("Stub!");
   }
 }

@@ -1,5 +1,6 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.os.Build; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/os/Build.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.os;
 
 public class Build {
@@ -12,15 +13,9 @@ public class Build {
   }
 
   public static class VERSION_CODES {
-    public static final int N = 24;
     public static final int O = 26;
-    public static final int P = 28;
-    public static final int Q = 29;
     public static final int R = 30;
     public static final int S = 31;
     public static final int TIRAMISU = 33;
-    public static final int UPSIDE_DOWN_CAKE = 34;
-    public static final int VANILLA_ICE_CREAM = 35;
-    public static final int BAKLAVA = 36;
   }
 }

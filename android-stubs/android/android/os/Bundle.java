@@ -1,8 +1,9 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.os.Bundle; declarations only, to compile against.
+// From Neoteric-OS/android_frameworks_base core/java/android/os/Bundle.java at
+// f37edf2374102252e29f4ee9ee8e9ae9772841b4, a fork of platform/frameworks/base (BaseBundle, between
+// it and Object, left out); declarations only, to compile against.
 package android.os;
 
-public final class Bundle {
+public final class Bundle implements Cloneable, Parcelable {
   public static final Bundle EMPTY;
 
   static {

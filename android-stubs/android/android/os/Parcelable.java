@@ -1,5 +1,7 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.os.Parcelable; declarations only, to compile against.
+// From Neoteric-OS/android_frameworks_base core/java/android/os/Parcelable.java at
+// a288e59fa1e0763ee2dd9f5f6727276d8264f0c6, a fork of platform/frameworks/base; declarations only,
+// to compile against. Its methods are left out, so that the stubs that implement it need not
+// declare them.
 package android.os;
 
 public interface Parcelable {}

@@ -1,5 +1,6 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.provider.Settings; declarations only, to compile against.
+// From bluestacks/frameworks-base-a16 core/java/android/provider/Settings.java at
+// 49e50b48aa16a213610cff4241184d3758b50416, a tree of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.provider;
 
 public final class Settings {

@@ -1,5 +1,12 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.view.View; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/view/View.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.view;
 
-public class View {}
+import android.content.Context;
+
+public class View {
+  public View(Context context) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,9 +1,15 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.view.Window; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/view/Window.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.view;
 
+import android.content.Context;
 import androidx.annotation.NonNull;
 
 public abstract class Window {
+  public Window(Context context) {
+    throw new RuntimeException("Stub!");
+  }
+
   public abstract @NonNull View getDecorView();
 }

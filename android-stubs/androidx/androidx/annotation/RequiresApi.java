@@ -1,5 +1,7 @@
-// From the androidx.annotation 1.9.1 reference (Maven): androidx.annotation.RequiresApi;
-// declarations only, to compile against.
+// From androidx/androidx
+// annotation/annotation/src/jvmMain/kotlin/androidx/annotation/RequiresApi.jvm.kt at
+// ac99ed3facb1d6d31ee26bd37f30ae67a27148cd, written here in Java: the same retention and Java
+// targets (its @IntRange on the values left out).
 package androidx.annotation;
 
 import static java.lang.annotation.ElementType.CONSTRUCTOR;

@@ -1,5 +1,7 @@
-// From the androidx.annotation 1.9.1 reference (Maven): androidx.annotation.RequiresPermission;
-// declarations only, to compile against.
+// From androidx/androidx
+// annotation/annotation/src/jvmMain/kotlin/androidx/annotation/RequiresPermission.jvm.kt at
+// 61f4c8245eb0fdbfc83f5c3c7a7ce9c457986b57, written here in Java: the same retention, targets and
+// values (its nested Read and Write left out).
 package androidx.annotation;
 
 import static java.lang.annotation.ElementType.ANNOTATION_TYPE;

@@ -1,10 +1,12 @@
-// From the Android API 36 reference (the public API of platforms;android-36's android.jar):
-// android.content.pm.PackageInstaller; declarations only, to compile against.
+// From Miku-UI/platform_frameworks_base core/java/android/content/pm/PackageInstaller.java at
+// dd211e88b481396b48934a6b004030e80e458cba, a fork of platform/frameworks/base at Android 16 (API
+// 36); declarations only, to compile against.
 package android.content.pm;
 
 import android.content.IntentSender;
 import android.os.Parcelable;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 import java.io.Closeable;
 import java.io.IOException;
 import java.io.OutputStream;
@@ -34,7 +36,7 @@ public class PackageInstaller {
     throw new RuntimeException("Stub!");
   }
 
-  public @androidx.annotation.Nullable SessionInfo getSessionInfo(int sessionId) {
+  public @Nullable SessionInfo getSessionInfo(int sessionId) {
     throw new RuntimeException("Stub!");
   }
 
@@ -85,7 +87,7 @@ public class PackageInstaller {
       throw new RuntimeException("Stub!");
     }
 
-    public void setAppPackageName(@androidx.annotation.Nullable String appPackageName) {
+    public void setAppPackageName(@Nullable String appPackageName) {
       throw new RuntimeException("Stub!");
     }
 

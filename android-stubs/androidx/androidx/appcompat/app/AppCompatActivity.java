@@ -1,6 +1,7 @@
-// From the androidx.appcompat 1.7.0 reference (Maven; FragmentActivity and ComponentActivity,
-// between it and Activity, left out): androidx.appcompat.app.AppCompatActivity; declarations only,
-// to compile against.
+// From androidx/androidx
+// appcompat/appcompat/src/main/java/androidx/appcompat/app/AppCompatActivity.java at
+// 2fe0f867b44f83c71ff0dbe3ec31d510f394ae86 (FragmentActivity and ComponentActivity, between it and
+// Activity, left out); declarations only, to compile against.
 package androidx.appcompat.app;
 
 import android.app.Activity;

@@ -1,5 +1,8 @@
-// From the androidx.core 1.17.0 reference (Maven, core-ktx's core):
-// androidx.core.app.NotificationCompat; declarations only, to compile against.
+// From JetBrains/compose-multiplatform-core
+// core/core/src/main/java/androidx/core/app/NotificationCompat.java at
+// e188552caee385e85cd2862305c9b9f8fdca4d88, a fork that follows androidx/androidx; declarations
+// only, to compile against. Its nullability is org.jspecify's, written as androidx.annotation's,
+// which Kotlin reads the same way.
 package androidx.core.app;
 
 import android.app.Notification;
@@ -9,6 +12,11 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class NotificationCompat {
+  @Deprecated
+  public NotificationCompat() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static final int PRIORITY_DEFAULT = 0;
   public static final int PRIORITY_HIGH = 1;
 
