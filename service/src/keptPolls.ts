@@ -1,0 +1,95 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { gzipFrom, takesGzip, type KeptText } from './compress';
+import type { DatabaseWatch } from './dbwatch';
+import { apiHeaders, headerPairs } from './security';
+import type { PollReplies } from './store/poll';
+import type { Shops } from './store/shops';
+import type { Verify } from './tokens';
+
+export interface KeptPollsOptions {
+  verify: Verify;
+  shops: Shops;
+  replies: PollReplies;
+  watch: DatabaseWatch | undefined;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+// The two polls' addresses, as the shop routes take them: a shop id that needs no decoding and
+// fits the router's parameter length; any other goes the framework's way.
+const pollUrl = /^\/api\/shop\/([A-Za-z0-9_-]{1,100})\/(requests|today)$/;
+const bearer = /^Bearer +(\S+)\s*$/i;
+
+/**
+ * The counter's two polls answered before the framework when what they need is kept: the owner's
+ * token verified before, and the shop's replies (store/poll.ts). Every counter sends both every
+ * 2 seconds, and the framework's own work for a request (routing, hooks, the reply's lifecycle)
+ * cost as much as all the rest of such a poll. The reply is the route's, byte for byte: the API's
+ * security headers, `no-store`, the JSON type and the kept text or its gzip. Anything else, and
+ * every refusal or fault, goes to the framework, which answers it as before.
+ */
+export class KeptPolls {
+  private options: KeptPollsOptions | undefined;
+  private closing = false;
+  private readonly head = [
+    ...headerPairs(apiHeaders),
+    ['cache-control', 'no-store'],
+    ['content-type', 'application/json; charset=utf-8'],
+  ] as const;
+
+  /** Puts the kept answers ahead of `server`'s own request handler (the framework's). */
+  constructor(server: Server) {
+    const [framework] = server.listeners('request') as Handler[];
+    if (framework === undefined) throw new Error('the server has no request handler');
+    server.removeListener('request', framework);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const answering = this.answer(req, res);
+      if (answering === false) return framework(req, res);
+      answering.then(
+        (answered) => answered || framework(req, res),
+        () => framework(req, res),
+      );
+    });
+  }
+
+  /** From now on, with what the shop routes use. */
+  serve(options: KeptPollsOptions): void {
+    this.options = options;
+  }
+
+  /** From now on the framework answers every request (it refuses them while it closes). */
+  close(): void {
+    this.closing = true;
+  }
+
+  /** False when the framework is to answer; else whether this did. */
+  private answer(req: IncomingMessage, res: ServerResponse): false | Promise<boolean> {
+    const o = this.options;
+    if (o === undefined || this.closing || req.method !== 'GET' || o.watch?.lost === true)
+      return false;
+    const url = pollUrl.exec(req.url ?? '');
+    const token = bearer.exec(req.headers.authorization ?? '')?.[1];
+    const sub = token === undefined ? undefined : o.verify.known(token);
+    if (url === null || sub === undefined) return false;
+    const [, shopId = '', which] = url;
+    return o.shops.owned(sub, shopId).then((shop) => {
+      const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
+      this.send(req, res, kept);
+      return true;
+    });
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, kept: KeptText): void {
+    const headers: Record<string, string> = Object.fromEntries(this.head);
+    let body: string | Buffer = kept.text;
+    if (kept.text.length >= gzipFrom) {
+      headers.vary = 'accept-encoding';
+      if (takesGzip(req.headers['accept-encoding'])) {
+        headers['content-encoding'] = 'gzip';
+        body = kept.gzipped;
+      }
+    }
+    headers['content-length'] = String(Buffer.byteLength(body));
+    res.writeHead(200, headers).end(body);
+  }
+}
