@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './dbHandle';
+import { replyOfRefusal } from './http';
 import { buildTestApp, openMigrated, owner, testSettings, twoShops } from '../test/helpers';
 
 let app: FastifyInstance;
@@ -66,7 +67,7 @@ it.each([
 ])('answers %s from what is kept, as the route does', async (_what, email, url, encoding) => {
   const headers = { authorization: `Bearer ${await tokenOf(email)}`, 'accept-encoding': encoding };
   // The query string sends it the framework's way; the route's reply is the same.
-  const routed = await get(`${url}?`, headers);
+  const routed = await get(`${url}?via=router`, headers);
   expect(framework).toBe(1);
   const kept = await get(url, headers);
   expect(framework).toBe(1);
@@ -74,22 +75,31 @@ it.each([
   expect(kept).toEqual(routed);
 });
 
-it('leaves refusals to the routes, and answers a write made elsewhere at once', async () => {
+it('verifies a new token, leaves refusals to the routes, and shows a write made elsewhere at once', async () => {
   const authorization = `Bearer ${await tokenOf(owner)}`;
   const before = await get('/api/shop/shop-1/requests', { authorization });
-  expect(framework).toBe(1);
-  const notYours = await get('/api/shop/shop-2/requests', { authorization });
-  expect([notYours.status, JSON.parse(notYours.body.toString())]).toEqual([
-    403,
-    { error: '이 가게를 관리할 권한이 없습니다' },
-  ]);
-  expect(framework).toBe(2);
+  expect(framework).toBe(0);
+  const refusals = [
+    ['/api/shop/shop-2/requests', authorization, 403, '이 가게를 관리할 권한이 없습니다'],
+    ['/api/shop/shop-9/today', authorization, 404, '가게를 찾을 수 없습니다'],
+    [
+      '/api/shop/shop-1/today',
+      'Bearer abc.def.ghi',
+      401,
+      replyOfRefusal({ reason: 'tokenInvalid' }).error,
+    ],
+  ] as const;
+  for (const [url, auth, status, error] of refusals) {
+    const refused = await get(url, { authorization: auth });
+    expect([refused.status, JSON.parse(refused.body.toString())]).toEqual([status, { error }]);
+  }
+  expect(framework).toBe(refusals.length);
   // Another process files a request: the shop's change count moves in the database.
   db.prepare(
     "INSERT INTO requests (id, shop_id, member_id, kind, created_ms) VALUES ('r-new', 'shop-1', 1, 'earn', ?)",
   ).run(Date.now());
   const after = await get('/api/shop/shop-1/requests', { authorization });
-  expect(framework).toBe(2);
+  expect(framework).toBe(refusals.length);
   const ids = (raw: Raw) => (JSON.parse(raw.body.toString()) as { id: string }[]).map((r) => r.id);
   expect(ids(after)).toEqual(expect.arrayContaining([...ids(before), 'r-new']));
   expect(ids(after)).toHaveLength(ids(before).length + 1);

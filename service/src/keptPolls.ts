@@ -21,10 +21,10 @@ const pollUrl = /^\/api\/shop\/([A-Za-z0-9_-]{1,100})\/(requests|today)$/;
 const bearer = /^Bearer +(\S+)\s*$/i;
 
 /**
- * The counter's two polls answered before the framework when what they need is kept: the owner's
- * token verified before, and the shop's replies (store/poll.ts). Every counter sends both every
- * 2 seconds, and the framework's own work for a request (routing, hooks, the reply's lifecycle)
- * cost as much as all the rest of such a poll. The reply is the route's, byte for byte: the API's
+ * The counter's two polls answered before the framework, from the shop's kept replies
+ * (store/poll.ts) once the owner's token is verified and the shop found. Every counter sends
+ * both every 2 seconds, and the framework's own work for a request (routing, hooks, the reply's
+ * lifecycle) cost as much as all the rest of such a poll. The reply is the route's, byte for byte: the API's
  * security headers, `no-store`, the JSON type and the kept text or its gzip. Anything else, and
  * every refusal or fault, goes to the framework, which answers it as before.
  */
@@ -69,14 +69,17 @@ export class KeptPolls {
       return false;
     const url = pollUrl.exec(req.url ?? '');
     const token = bearer.exec(req.headers.authorization ?? '')?.[1];
-    const sub = token === undefined ? undefined : o.verify.known(token);
-    if (url === null || sub === undefined) return false;
+    if (url === null || token === undefined) return false;
     const [, shopId = '', which] = url;
-    return o.shops.owned(sub, shopId).then((shop) => {
-      const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
-      this.send(req, res, kept);
-      return true;
-    });
+    // A counter's first poll verifies its token here too: after a start every counter's does.
+    const sub = o.verify.known(token);
+    return (sub === undefined ? o.verify(token) : Promise.resolve(sub))
+      .then((owner) => o.shops.owned(owner, shopId))
+      .then((shop) => {
+        const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
+        this.send(req, res, kept);
+        return true;
+      });
   }
 
   private send(req: IncomingMessage, res: ServerResponse, kept: KeptText): void {
