@@ -41,7 +41,7 @@ interface Raw {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string>): Promise<Raw> {
+function get(url: string, headers: Record<string, string | string[]>): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
       .get(`${origin}${url}`, { headers, agent: false }, (res) => {
@@ -64,8 +64,9 @@ it.each([
   ['the pending list, as text', owner, '/api/shop/shop-1/requests', 'identity'],
   ["today's totals, gzipped", owner, '/api/shop/shop-1/today', 'gzip, deflate'],
   ['a reply too short to gzip', twoShops, '/api/shop/shop-2/requests', 'gzip'],
+  ['two Accept-Encoding lines', owner, '/api/shop/shop-1/requests', ['identity', 'gzip']],
 ])('answers %s from what is kept, as the route does', async (_what, email, url, encoding) => {
-  const headers = { authorization: `Bearer ${await tokenOf(email)}`, 'accept-encoding': encoding };
+  const headers = { AUTHORIZATION: `Bearer ${await tokenOf(email)}`, 'Accept-Encoding': encoding };
   // The query string sends it the framework's way; the route's reply is the same.
   const routed = await get(`${url}?via=router`, headers);
   expect(framework).toBe(1);

@@ -21,6 +21,25 @@ const pollUrl = /^\/api\/shop\/([A-Za-z0-9_-]{1,100})\/(requests|today)$/;
 const bearer = /^Bearer +(\S+)\s*$/i;
 
 /**
+ * The two headers the polls read, as `req.headers` gives them (the first Authorization; every
+ * Accept-Encoding, joined), read off the raw list: Node builds the object of all the headers
+ * only when it is asked for.
+ */
+function headersOf(raw: string[]): { authorization?: string; acceptEncoding?: string } {
+  let authorization: string | undefined;
+  let acceptEncoding: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    const value = raw[i + 1] ?? '';
+    if (name.length === 13 && authorization === undefined && name.toLowerCase() === 'authorization')
+      authorization = value;
+    else if (name.length === 15 && name.toLowerCase() === 'accept-encoding')
+      acceptEncoding = acceptEncoding === undefined ? value : `${acceptEncoding}, ${value}`;
+  }
+  return { authorization, acceptEncoding };
+}
+
+/**
  * The counter's two polls answered before the framework, from the shop's kept replies
  * (store/poll.ts) once the owner's token is verified and the shop found. Every counter sends
  * both every 2 seconds, and the framework's own work for a request (routing, hooks, the reply's
@@ -31,11 +50,14 @@ const bearer = /^Bearer +(\S+)\s*$/i;
 export class KeptPolls {
   private options: KeptPollsOptions | undefined;
   private closing = false;
-  private readonly head = [
-    ...headerPairs(apiHeaders),
-    ['cache-control', 'no-store'],
-    ['content-type', 'application/json; charset=utf-8'],
-  ] as const;
+  // The route's headers in the route's order: a text too short to gzip has no Vary.
+  private readonly short: Record<string, string> = {
+    ...Object.fromEntries(headerPairs(apiHeaders)),
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+  };
+  private readonly plain = { ...this.short, vary: 'accept-encoding' };
+  private readonly gzipped = { ...this.plain, 'content-encoding': 'gzip' };
 
   /** Puts the kept answers ahead of `server`'s own request handler (the framework's). */
   constructor(server: Server) {
@@ -68,8 +90,10 @@ export class KeptPolls {
     if (o === undefined || this.closing || req.method !== 'GET' || o.watch?.lost === true)
       return false;
     const url = pollUrl.exec(req.url ?? '');
-    const token = bearer.exec(req.headers.authorization ?? '')?.[1];
-    if (url === null || token === undefined) return false;
+    if (url === null) return false;
+    const { authorization, acceptEncoding } = headersOf(req.rawHeaders);
+    const token = bearer.exec(authorization ?? '')?.[1];
+    if (token === undefined) return false;
     const [, shopId = '', which] = url;
     // A counter's first poll verifies its token here too: after a start every counter's does.
     const sub = o.verify.known(token);
@@ -77,22 +101,15 @@ export class KeptPolls {
       .then((owner) => o.shops.owned(owner, shopId))
       .then((shop) => {
         const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
-        this.send(req, res, kept);
+        this.send(res, kept, acceptEncoding);
         return true;
       });
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, kept: KeptText): void {
-    const headers: Record<string, string> = Object.fromEntries(this.head);
-    let body: string | Buffer = kept.text;
-    if (kept.text.length >= gzipFrom) {
-      headers.vary = 'accept-encoding';
-      if (takesGzip(req.headers['accept-encoding'])) {
-        headers['content-encoding'] = 'gzip';
-        body = kept.gzipped;
-      }
-    }
-    headers['content-length'] = String(Buffer.byteLength(body));
-    res.writeHead(200, headers).end(body);
+  private send(res: ServerResponse, kept: KeptText, acceptEncoding: string | undefined): void {
+    const gzip = kept.text.length >= gzipFrom && takesGzip(acceptEncoding);
+    const body = gzip ? kept.gzipped : kept.text;
+    const head = kept.text.length < gzipFrom ? this.short : gzip ? this.gzipped : this.plain;
+    res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
   }
 }
