@@ -278,6 +278,8 @@ interface Found {
   spread: number;
   /** The server failed the level above; else what did, or the cap of the level. */
   stop: Limit | 'cap' | 'fixed';
+  /** The level that ended the search. */
+  at: number;
 }
 
 /**
@@ -290,6 +292,7 @@ class Search implements Found {
   best = 0;
   spread = NaN;
   stop: Found['stop'] = 'cap';
+  at = 0;
   private hi = Infinity;
   private n: number | undefined;
   private retried = false;
@@ -319,6 +322,7 @@ class Search implements Found {
       this.spread = l.spread;
     } else if (l.limit !== 'server') {
       this.stop = l.limit ?? 'machine';
+      this.at = n;
       this.n = undefined;
       return;
     } else {
@@ -340,6 +344,7 @@ class Fixed implements Found {
   best = 0;
   spread = NaN;
   stop: Found['stop'] = 'fixed';
+  at = 0;
   private n: number | undefined;
 
   constructor(n: number) {
@@ -458,10 +463,10 @@ const named = ['service', 'bare'] as const;
 type Name = (typeof named)[number];
 
 /** One search's figure: the knee, or the level reached and what stopped it, for the summary. */
-function figure(best: number, stop: Found['stop'], cap: number): string {
+function figure({ best, stop, at }: Found, cap: number): string {
   if (stop === 'server' || stop === 'fixed') return String(best);
   if (stop === 'cap') return `${best} (the connection cap reached: ${cap} a process)`;
-  return `${best} (limited by ${limits[stop]})`;
+  return `${best} (${at} limited by ${limits[stop]})`;
 }
 
 export async function counters(opts: Options): Promise<void> {
@@ -602,12 +607,14 @@ export async function counters(opts: Options): Promise<void> {
       // The median round's figure, with what stopped it; a ratio only of two servers' limits.
       const pick = (name: Name): Found => {
         const sorted = [...found[name]].sort((a, b) => a.best - b.best);
-        return sorted[Math.floor(sorted.length / 2)] ?? { best: 0, spread: NaN, stop: 'machine' };
+        return (
+          sorted[Math.floor(sorted.length / 2)] ?? { best: 0, spread: NaN, stop: 'machine', at: 0 }
+        );
       };
       const [sf, bf] = [pick('service'), pick('bare')];
       const limited = (f: Found) => f.stop === 'server' || f.stop === 'fixed';
       summary.push(
-        `counters (${w} workers): service ${figure(sf.best, sf.stop, opts.cap)}, bare ${figure(bf.best, bf.stop, opts.cap)}` +
+        `counters (${w} workers): service ${figure(sf, opts.cap)}, bare ${figure(bf, opts.cap)}` +
           (limited(sf) && limited(bf) ? ` (ratio ${(sf.best / bf.best).toFixed(2)})` : ''),
       );
 
