@@ -1,9 +1,11 @@
 // The counters mode's reference: bare node:http on as many worker processes as the service, with
-// the same round-robin hand-out and the same connections per process (MAX_CONNECTIONS), answering
+// the same round-robin hand-out, the same connections per process (MAX_CONNECTIONS) and listen
+// queue, answering
 // the service's own replies of a shop (REPLIES). One worker serves in the one process, as the
 // service does; a worker that dies is replaced, as the service's are.
 import cluster from 'node:cluster';
 import http from 'node:http';
+import { listenBacklog } from '../src/connections';
 
 const workers = Number(process.env.WORKERS);
 const port = Number(process.env.PORT ?? 0);
@@ -30,7 +32,7 @@ function serve(): http.Server {
   });
   // Past its open-file limit a worker loses its channel to the primary and ends.
   server.maxConnections = maxConnections;
-  return server.listen(port, '127.0.0.1');
+  return server.listen({ port, host: '127.0.0.1', backlog: listenBacklog });
 }
 
 if (workers === 1) {

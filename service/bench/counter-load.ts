@@ -3,7 +3,7 @@
 // and then today's totals every 2 s, a tick that falls during a running poll dropped; and its
 // shop's customer files a request every 5 minutes, from a phone of its own (a fresh connection);
 // the runner settles those filings between levels, so that the customer may file again.
-// Open loop: every exchange is timed from when it was due, not from when it could be sent.
+// Open loop: every poll is timed from its tick, both exchanges, not from when it could be sent.
 import net from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { memberToken } from './common';
@@ -27,8 +27,15 @@ export interface Plan {
 }
 
 export interface Result {
-  /** Milliseconds from due to done of each exchange in the window; a dropped tick is Infinity. */
+  /**
+   * Milliseconds from due to done of each poll (both its exchanges, from its tick) and each filing
+   * in the window; a dropped tick is Infinity.
+   */
   latencies: Float64Array;
+  /** Exchanges answered in the window: each a request and its reply. */
+  replies: number;
+  /** Exchanges whose connection the server closed before it answered: refused over its cap. */
+  closed: number;
   errors: number;
   firstError: string | undefined;
   filings: number;
@@ -89,6 +96,8 @@ class Replies {
 
 function run(plan: Plan): Promise<Result> {
   const latencies: number[] = [];
+  let exchanges = 0;
+  let closed = 0;
   let errors = 0;
   let firstError: string | undefined;
   let filings = 0;
@@ -144,8 +153,11 @@ function run(plan: Plan): Promise<Result> {
       });
     };
 
-    /** One exchange on the counter's connection, made again (as the phone does) if it closed. */
-    const exchange = (bytes: Buffer, due: number, then: () => void): void => {
+    /**
+     * One exchange on the counter's connection, made again (as the phone does) if it closed; the
+     * poll's last one (`then` undefined) takes the poll's latency, from its tick.
+     */
+    const exchange = (bytes: Buffer, due: number, then?: () => void): void => {
       if (socket === undefined || socket.destroyed) connect();
       const s = socket as net.Socket;
       const waiting = { due };
@@ -153,6 +165,7 @@ function run(plan: Plan): Promise<Result> {
       const onClose = (): void => {
         clearTimeout(guard);
         inflight.delete(waiting);
+        if (inWindow(due)) closed++;
         fail(due, 'connection closed');
         busy = false;
       };
@@ -162,10 +175,15 @@ function run(plan: Plan): Promise<Result> {
         clearTimeout(guard);
         s.off('close', onClose);
         inflight.delete(waiting);
-        if (inWindow(due)) latencies.push(now() - due);
-        if (status === 200) return then();
-        fail(due, `status ${status}`);
-        busy = false;
+        if (inWindow(due)) exchanges++;
+        if (status !== 200) {
+          fail(due, `status ${status}`);
+          busy = false;
+        } else if (then !== undefined) then();
+        else {
+          if (inWindow(due)) latencies.push(now() - due);
+          busy = false;
+        }
       });
       s.write(bytes);
     };
@@ -177,7 +195,7 @@ function run(plan: Plan): Promise<Result> {
         return;
       }
       busy = true;
-      exchange(pending, due, () => exchange(today, now(), () => (busy = false)));
+      exchange(pending, due, () => exchange(today, due));
     };
 
     // The connection is made with the first poll.
@@ -201,7 +219,10 @@ function run(plan: Plan): Promise<Result> {
       r.next((status) => {
         answered = true;
         clearTimeout(timer);
-        if (inWindow(due)) latencies.push(now() - due);
+        if (inWindow(due)) {
+          latencies.push(now() - due);
+          exchanges++;
+        }
         if (status !== 200) fail(due, `filing: status ${status}`);
         phone.end();
       });
@@ -229,6 +250,8 @@ function run(plan: Plan): Promise<Result> {
       for (const socket of sockets) socket.destroy();
       resolve({
         latencies: Float64Array.from(latencies),
+        replies: exchanges,
+        closed,
         errors,
         firstError,
         filings,

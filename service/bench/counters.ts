@@ -37,21 +37,50 @@ export interface Options {
   profile: string | undefined;
   /** Runs this many counters only, no search: for a profile at a chosen load. */
   level: number | undefined;
+  /** Counters per worker of the level at which both servers' CPU per exchange is measured. */
+  cpuLevel: number;
+  /** Connections one process holds, for both servers. */
+  cap: number;
+  /** Runs only the servers past their cap: one worker, 0.9 and 1.1 times `cap` counters. */
+  overCap: boolean;
+  /** Runs only a fresh start of this many counters per worker on each worker count. */
+  fresh: number | undefined;
 }
 
+/** How a level runs: counters join over `rampMs`, and `measureS` seconds are measured after `warmMs`. */
+interface Timing {
+  rampMs: number;
+  warmMs: number;
+  measureS: number;
+}
 /** Counters join over the ramp; the measuring starts after it and one more poll. */
-const rampMs = 8000;
-const warmMs = rampMs + 2000;
+const searching = (measureS: number): Timing => ({ rampMs: 8000, warmMs: 10_000, measureS });
+/**
+ * A fresh start: counters join as in every level, each with a token this process has not
+ * verified and a shop whose replies it has not made, and the measuring starts with the first.
+ */
+const fresh: Timing = { rampMs: 8000, warmMs: 0, measureS: 10 };
 /** A generator's event-loop delay above this puts the machine's limit into the figures. */
 const generatorLagLimitMs = 50;
+/** A failed level is the server's limit only with its busiest worker this busy (per cent of a core). */
+const serverBusyFrom = 80;
 /** Between levels, for the last level's connections to be gone. */
 const pauseMs = 3000;
 /** Member 0 of each shop files in the levels; member 1 of shop 0 the bare server's sample. */
 const day = { members: 10, settled: 20, sessions: 2 };
 
+/** What ended a level that failed: the server, or something the figure must not be taken for. */
+type Limit = 'server' | 'generator' | 'machine';
+
 interface Level {
   counters: number;
-  exchanges: number;
+  /** Polls and filings timed. */
+  polls: number;
+  /** Exchanges answered, and those the server closed unanswered. */
+  replies: number;
+  closed: number;
+  /** CPU time of all the server's processes over the window, per exchange answered, in µs. */
+  cpuPerExchange: number;
   p50: number;
   p90: number;
   p99: number;
@@ -63,6 +92,8 @@ interface Level {
   /** CPU time of the busiest worker over the measured window, in per cent of one core. */
   busiestCpu: number;
   pass: boolean;
+  /** Of a level that failed. */
+  limit: Limit | undefined;
 }
 
 /** The node processes that `pid` started: the workers of a cluster's primary (not tsx's esbuild). */
@@ -133,7 +164,7 @@ async function level(
   counters: number,
   loadCores: number[],
   filingEpoch: number,
-  measureS: number,
+  { rampMs, warmMs, measureS }: Timing,
 ): Promise<Level> {
   const url = new URL(server.origin);
   const procs = await generators(loadCores);
@@ -141,6 +172,8 @@ async function level(
   const startAt = Date.now() + 300;
   const measureFrom = startAt + warmMs;
   const measureTo = measureFrom + measureS * 1000;
+  // The supervisor's CPU too, which accepts every connection and hands it on.
+  const all = workers.length > 1 ? [server.child.pid ?? 0, ...workers] : workers;
   const share = Math.ceil(counters / procs.length);
   const results = procs.map((child, g) => {
     const first = g * share;
@@ -168,6 +201,7 @@ async function level(
   });
   await sleepUntil(measureFrom);
   const cpuFrom = workers.map(cpuMs);
+  const allFrom = all.map(cpuMs);
   // The connections as they stand in the middle of the measured window.
   await sleepUntil(measureFrom + 2000);
   const ratio = spread(Number(url.port), workers);
@@ -177,57 +211,88 @@ async function level(
       (pid, k) => ((cpuMs(pid) - (cpuFrom[k] ?? NaN)) / (measureTo - measureFrom)) * 100,
     ),
   );
+  const cpuUsed = all.reduce((sum, pid, k) => sum + cpuMs(pid) - (allFrom[k] ?? NaN), 0);
   const done = await Promise.all(results);
   // The counters' owners would settle the filings; a customer files one request at a time.
   settle.run();
   await new Promise((resolve) => setTimeout(resolve, pauseMs));
-  const all = new Float64Array(done.reduce((n, r) => n + r.latencies.length, 0));
+  const latencies = new Float64Array(done.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
   for (const r of done) {
-    all.set(r.latencies, at);
+    latencies.set(r.latencies, at);
     at += r.latencies.length;
   }
-  all.sort();
-  const errors = done.reduce((n, r) => n + r.errors, 0);
-  const p99 = percentile(all, 99);
+  latencies.sort();
+  const sum = (of: (r: Result) => number): number => done.reduce((n, r) => n + of(r), 0);
+  const errors = sum((r) => r.errors);
+  const p99 = percentile(latencies, 99);
+  const loopDelayP99 = Math.max(...done.map((r) => r.loopDelayP99));
+  const pass = errors === 0 && p99 <= 100;
   return {
     counters,
-    exchanges: all.length,
-    p50: percentile(all, 50),
-    p90: percentile(all, 90),
+    polls: latencies.length,
+    replies: sum((r) => r.replies),
+    closed: sum((r) => r.closed),
+    cpuPerExchange: (cpuUsed * 1000) / sum((r) => r.replies),
+    p50: percentile(latencies, 50),
+    p90: percentile(latencies, 90),
     p99,
     errors,
     firstError: done.find((r) => r.firstError !== undefined)?.firstError,
-    loopDelayP99: Math.max(...done.map((r) => r.loopDelayP99)),
+    loopDelayP99,
     spread: ratio,
     busiestCpu,
-    pass: errors === 0 && p99 <= 100,
+    pass,
+    limit: pass
+      ? undefined
+      : loopDelayP99 > generatorLagLimitMs
+        ? 'generator'
+        : busiestCpu >= serverBusyFrom
+          ? 'server'
+          : 'machine',
   };
 }
+
+const limits: Record<Limit, string> = {
+  server: 'the server',
+  generator: 'the load generator (its delay)',
+  machine: 'not the server: its busiest worker short of a core',
+};
 
 const ms = (x: number): string => (Number.isFinite(x) ? x.toFixed(1) : 'late').padStart(7);
 
 function show(name: string, l: Level): void {
   console.log(
-    `  ${name.padEnd(7)} ${String(l.counters).padStart(6)} counters  ${String(l.exchanges).padStart(7)} exchanges` +
+    `  ${name.padEnd(7)} ${String(l.counters).padStart(6)} counters  ${String(l.polls).padStart(7)} polls` +
       `  p50 ${ms(l.p50)}  p90 ${ms(l.p90)}  p99 ${ms(l.p99)} ms  errors ${l.errors}` +
       `  busiest/mean ${l.spread.toFixed(2)}  busiest CPU ${l.busiestCpu.toFixed(0).padStart(3)} %` +
-      `  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
-      `  ${l.pass ? 'ok' : 'over'}${l.firstError === undefined ? '' : ` (${l.firstError})`}` +
-      (l.loopDelayP99 > generatorLagLimitMs
-        ? '  (the generator lagged: a limit of this machine)'
-        : ''),
+      `  ${l.cpuPerExchange.toFixed(1)} µs/exchange  generator lag p99 ${l.loopDelayP99.toFixed(1)} ms` +
+      `  ${l.pass ? 'ok' : `over: ${limits[l.limit ?? 'server']}`}` +
+      (l.firstError === undefined ? '' : ` (${l.firstError})`),
   );
+}
+
+/** What a search found: its largest passing level, and what stopped it going higher. */
+interface Found {
+  best: number;
+  spread: number;
+  /** The server failed the level above; else what did, or the cap of the level. */
+  stop: Limit | 'cap' | 'fixed';
+  /** The level that ended the search. */
+  at: number;
 }
 
 /**
  * The search for the largest level that passes: rising by half from `from`, then halving the gap
  * until it is under an eighth. A level that fails is run once more before it counts, so that a
- * moment's load from elsewhere on the machine does not end the search.
+ * moment's load from elsewhere on the machine does not end the search; one that fails again for
+ * anything but the server ends it, since above it the figure would not be the server's.
  */
-class Search {
+class Search implements Found {
   best = 0;
   spread = NaN;
+  stop: Found['stop'] = 'cap';
+  at = 0;
   private hi = Infinity;
   private n: number | undefined;
   private retried = false;
@@ -255,7 +320,15 @@ class Search {
     if (l.pass) {
       this.best = n;
       this.spread = l.spread;
-    } else this.hi = n;
+    } else if (l.limit !== 'server') {
+      this.stop = l.limit ?? 'machine';
+      this.at = n;
+      this.n = undefined;
+      return;
+    } else {
+      this.hi = n;
+      this.stop = 'server';
+    }
     if (this.hi === Infinity) {
       this.n = n >= this.max ? undefined : Math.min(this.max, round(n * 1.5));
     } else {
@@ -267,9 +340,11 @@ class Search {
 }
 
 /** One level, once: passed or not. */
-class Fixed {
+class Fixed implements Found {
   best = 0;
   spread = NaN;
+  stop: Found['stop'] = 'fixed';
+  at = 0;
   private n: number | undefined;
 
   constructor(n: number) {
@@ -325,14 +400,12 @@ interface Pair {
 }
 
 const ports = { service: 9601, bare: 9602 };
-/** The service's default, given to the bare server too: the same limit per process for both. */
-const maxConnections = 16384;
 /** The run may outlast an hour: the owners' tokens are signed once and must stay good. */
-const serviceEnv = {
+const serviceEnv = (cap: number) => ({
   TOKEN_LIFETIME_S: String(6 * 3600),
   PORT: String(ports.service),
-  MAX_CONNECTIONS: String(maxConnections),
-};
+  MAX_CONNECTIONS: String(cap),
+});
 
 async function startPair(
   dataDir: string,
@@ -340,18 +413,23 @@ async function startPair(
   cores: string,
   tokens: string[],
   profile: string | undefined,
+  cap: number,
 ): Promise<Pair> {
   const prof = profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`];
-  const service = await startService(dataDir, workers, cores, prof, serviceEnv);
-  // The replies of a shop as its counter gets them, and a filing's, for the bare server.
-  const asked = { authorization: `Bearer ${tokens[0]}`, 'accept-encoding': 'gzip' };
+  const service = await startService(dataDir, workers, cores, prof, serviceEnv(cap));
+  // The replies of a shop as its counter gets them, and a filing's, for the bare server: the last
+  // shop's, which no level reaches, so that a fresh start has made none of the levels' replies.
+  const last = tokens.length - 1;
+  const asked = { authorization: `Bearer ${tokens[last]}`, 'accept-encoding': 'gzip' };
   const replies = {
-    pending: await replyOf(service.origin, '/api/shop/bench-shop-0/requests', { headers: asked }),
-    today: await replyOf(service.origin, '/api/shop/bench-shop-0/today', { headers: asked }),
-    filing: await replyOf(service.origin, `/api/member/shops/bench-shop-0/requests`, {
+    pending: await replyOf(service.origin, `/api/shop/bench-shop-${last}/requests`, {
+      headers: asked,
+    }),
+    today: await replyOf(service.origin, `/api/shop/bench-shop-${last}/today`, { headers: asked }),
+    filing: await replyOf(service.origin, `/api/member/shops/bench-shop-${last}/requests`, {
       method: 'POST',
       headers: {
-        authorization: `Bearer ${memberToken(0, 1)}`,
+        authorization: `Bearer ${memberToken(last, 1)}`,
         'content-type': 'application/json',
       },
       body: '{"kind":"earn"}',
@@ -364,7 +442,7 @@ async function startPair(
     {
       WORKERS: String(workers),
       PORT: String(ports.bare),
-      MAX_CONNECTIONS: String(maxConnections),
+      MAX_CONNECTIONS: String(cap),
       REPLIES: JSON.stringify(replies),
     },
     cores,
@@ -381,6 +459,16 @@ async function startPair(
   };
 }
 
+const named = ['service', 'bare'] as const;
+type Name = (typeof named)[number];
+
+/** One search's figure: the knee, or the level reached and what stopped it, for the summary. */
+function figure({ best, stop, at }: Found, cap: number): string {
+  if (stop === 'server' || stop === 'fixed') return String(best);
+  if (stop === 'cap') return `${best} (the connection cap reached: ${cap} a process)`;
+  return `${best} (${at} limited by ${limits[stop]})`;
+}
+
 export async function counters(opts: Options): Promise<void> {
   for (const tool of ['taskset', 'ss', 'ps']) {
     if (spawnSync(tool, ['--version']).error !== undefined) {
@@ -391,7 +479,8 @@ export async function counters(opts: Options): Promise<void> {
     }
   }
   const cores = os.availableParallelism();
-  const most = Math.max(...opts.workers);
+  const workerCounts = opts.overCap ? [1] : opts.workers;
+  const most = Math.max(...workerCounts);
   // The generator stays on the same cores for every worker count, off all the servers' ones.
   const loadCores = Array.from({ length: cores - most }, (_, i) => most + i);
   if (loadCores.length < 1) {
@@ -399,88 +488,162 @@ export async function counters(opts: Options): Promise<void> {
     process.exit(1);
   }
   const coresOf = (w: number): string => (w === 1 ? '0' : `0-${w - 1}`);
+  // Room beside the counters' own connections for the filings', which come and go.
+  const topOf = (w: number): number => Math.min(opts.max, Math.floor(w * opts.cap * 0.97));
+  const shops = opts.overCap ? Math.ceil(opts.cap * 1.1) + 1 : opts.max + 1;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-counters-'));
   let pair: Pair | undefined;
   let db: Db | undefined;
   try {
     const seeded = Date.now();
-    seed(dataDir, opts.max, day);
-    console.log(`seeded ${opts.max} shops in ${((Date.now() - seeded) / 1000).toFixed(0)} s`);
+    seed(dataDir, shops, day);
+    console.log(`seeded ${shops} shops in ${((Date.now() - seeded) / 1000).toFixed(0)} s`);
     // Signed once, by as many workers as the run has.
-    const signer = await startService(dataDir, most, coresOf(most), [], serviceEnv);
-    const tokens = await ownerTokens(signer.origin, opts.max).finally(() => stop(signer));
+    const signer = await startService(dataDir, most, coresOf(most), [], serviceEnv(opts.cap));
+    const tokens = await ownerTokens(signer.origin, shops).finally(() => stop(signer));
 
     console.log(
       `\ncounters: one keep-alive connection, one token and one source address each, the two GETs ` +
-        `every 2 s, a filing per shop every 5 minutes; open loop, latency from when each exchange was due`,
+        `every 2 s, a filing per shop every 5 minutes; open loop, each poll timed from its tick`,
     );
     console.log(
-      `service and bare node:http: the same worker processes each (round-robin) on cores 0 on; ` +
+      `service and bare node:http: the same worker processes each (round-robin) on cores 0 on, ` +
+        `${opts.cap} connections a process; ` +
         `load generator: ${loadCores.length} processes on cores ${loadCores[0]}-${loadCores.at(-1)}, one each`,
     );
+    const t = searching(opts.measureS);
     console.log(
-      `each level: counters join over ${rampMs / 1000} s, ${warmMs / 1000} s of warm-up, then ${opts.measureS} s measured; ` +
-        `a level passes at p99 <= 100 ms with 0 errors (a dropped tick counts as late)`,
+      `each level: counters join over ${t.rampMs / 1000} s, ${t.warmMs / 1000} s of warm-up, then ${t.measureS} s measured; ` +
+        `a level passes at a p99 of the whole poll <= 100 ms with 0 errors (a dropped tick counts as late); ` +
+        `a failed level is the server's limit with the generator's delay p99 <= ${generatorLagLimitMs} ms ` +
+        `and the busiest worker at >= ${serverBusyFrom} % of a core`,
     );
     const filingEpoch = Date.now();
     db = openDatabase(path.join(dataDir, 'velmora.sqlite'));
     const settle = db.prepare(
       "UPDATE requests SET status = 'rejected' WHERE status = 'pending' AND id NOT LIKE 'bench-req-%'",
     );
-    const found = new Map<number, { service: number; bare: number }>();
-    for (const w of opts.workers) {
+    const run = (name: Name, p: Pair, n: number, timing: Timing): Promise<Level> =>
+      level(settle, p[name], p.workers[name](), tokens, n, loadCores, filingEpoch, timing);
+
+    if (opts.overCap) {
+      console.log(`\none worker, ${opts.cap} connections, below and past the cap:`);
+      pair = await startPair(dataDir, 1, '0', tokens, opts.profile, opts.cap);
+      const served: Record<Name, Level[]> = { service: [], bare: [] };
+      // The first level warms both up (a fresh start is measured on its own, below the cap).
+      const below = Math.floor(opts.cap * 0.9);
+      for (const n of [below, below, Math.ceil(opts.cap * 1.1)])
+        for (const name of named) {
+          const l = await run(name, pair, n, t);
+          show(name, l);
+          served[name].push(l);
+        }
+      for (const name of named) {
+        const [, under, past] = served[name];
+        if (under === undefined || past === undefined) continue;
+        console.log(
+          `past the cap (${name}): p99 of the served polls ${ms(under.p99).trim()} ms at ${under.counters} counters, ` +
+            `${ms(past.p99).trim()} ms at ${past.counters} (${past.closed} exchanges refused), ` +
+            `busiest CPU ${under.busiestCpu.toFixed(0)} and ${past.busiestCpu.toFixed(0)} %`,
+        );
+      }
+      return;
+    }
+
+    const summary: string[] = [];
+    const cpuLines: string[] = [];
+    const freshLines: string[] = [];
+    /** A fresh start of the service and the bare server at `n` counters: once each, no retry. */
+    const freshStart = async (w: number, n: number, of: string): Promise<void> => {
+      console.log(`  fresh start, measured from the first counter's first poll, for 10 s:`);
+      for (const name of named) {
+        pair = await startPair(dataDir, w, coresOf(w), tokens, opts.profile, opts.cap);
+        const l = await run(name, pair, n, fresh);
+        show(name, l);
+        freshLines.push(
+          `fresh start (${w} workers): ${name} at ${n} counters${of}: p99 ${ms(l.p99).trim()} ms, ` +
+            `errors ${l.errors}, ${l.pass ? 'passes' : 'fails'}`,
+        );
+        await Promise.all([stop(pair.service), stop(pair.bare)]);
+        pair = undefined;
+      }
+    };
+    if (opts.fresh !== undefined) {
+      for (const w of workerCounts) await freshStart(w, Math.min(opts.fresh * w, topOf(w)), '');
+      console.log('');
+      for (const line of freshLines) console.log(line);
+      return;
+    }
+    for (const w of workerCounts) {
       console.log(`\n${w} worker${w === 1 ? '' : 's'} on cores ${coresOf(w)}:`);
-      pair = await startPair(dataDir, w, coresOf(w), tokens, opts.profile);
+      pair = await startPair(dataDir, w, coresOf(w), tokens, opts.profile, opts.cap);
       const p = pair;
-      const best = { service: [] as number[], bare: [] as number[] };
-      const spreads = { service: [] as number[], bare: [] as number[] };
+      const found: Record<Name, Found[]> = { service: [], bare: [] };
       // Both searches go level by level side by side, so that both see the machine as it is.
       for (let r = 1; r <= opts.rounds; r++) {
         const searchOf = (): Search | Fixed =>
-          opts.level === undefined ? new Search(opts.max, opts.from * w) : new Fixed(opts.level);
+          opts.level === undefined
+            ? new Search(topOf(w), opts.from * w)
+            : new Fixed(Math.min(opts.level, topOf(w)));
         const searches = { service: searchOf(), bare: searchOf() };
-        const named = ['service', 'bare'] as const;
         while (named.some((name) => searches[name].next() !== undefined)) {
           for (const name of named) {
             const n = searches[name].next();
             if (n === undefined) continue;
-            const l = await level(
-              settle,
-              p[name],
-              p.workers[name](),
-              tokens,
-              n,
-              loadCores,
-              filingEpoch,
-              opts.measureS,
-            );
+            const l = await run(name, p, n, t);
             show(name, l);
             searches[name].record(l);
           }
         }
-        for (const name of named) {
-          best[name].push(searches[name].best);
-          spreads[name].push(searches[name].spread);
-        }
+        for (const name of named) found[name].push(searches[name]);
         console.log(
           `  round ${r}: service ${searches.service.best}, bare ${searches.bare.best} counters`,
         );
       }
       console.log(
         `  busiest/mean connections per worker at the largest passing level: service ` +
-          `${median(spreads.service).toFixed(2)}, bare ${median(spreads.bare).toFixed(2)}`,
+          `${median(found.service.map((f) => f.spread)).toFixed(2)}, bare ${median(found.bare.map((f) => f.spread)).toFixed(2)}`,
       );
-      found.set(w, { service: median(best.service), bare: median(best.bare) });
+      // The median round's figure, with what stopped it; a ratio only of two servers' limits.
+      const pick = (name: Name): Found => {
+        const sorted = [...found[name]].sort((a, b) => a.best - b.best);
+        return (
+          sorted[Math.floor(sorted.length / 2)] ?? { best: 0, spread: NaN, stop: 'machine', at: 0 }
+        );
+      };
+      const [sf, bf] = [pick('service'), pick('bare')];
+      const limited = (f: Found) => f.stop === 'server' || f.stop === 'fixed';
+      summary.push(
+        `counters (${w} workers): service ${figure(sf, opts.cap)}, bare ${figure(bf, opts.cap)}` +
+          (limited(sf) && limited(bf) ? ` (ratio ${(sf.best / bf.best).toFixed(2)})` : ''),
+      );
+
+      // Both servers' CPU per exchange at one load that both carry.
+      const cpuAt = Math.min(opts.cpuLevel * w, topOf(w));
+      const cpu: Record<Name, number[]> = { service: [], bare: [] };
+      for (let r = 1; r <= (cpuAt > 0 ? Math.max(1, opts.rounds) : 0); r++)
+        for (const name of named) {
+          const l = await run(name, p, cpuAt, t);
+          show(name, l);
+          cpu[name].push(l.cpuPerExchange);
+        }
+      const [sc, bc] = [median(cpu.service), median(cpu.bare)];
+      if (cpuAt > 0)
+        cpuLines.push(
+          `cpu per exchange (${w} workers): service ${sc.toFixed(1)} µs, bare ${bc.toFixed(1)} µs ` +
+            `(ratio ${(sc / bc).toFixed(2)}) at ${cpuAt} counters`,
+        );
       await Promise.all([stop(p.service), stop(p.bare)]);
       pair = undefined;
+
+      // A fresh start at 0.7 of the service's figure: once, no retry.
+      const n = Math.round((0.7 * sf.best) / 100) * 100;
+      if (n > 0) await freshStart(w, n, ` (0.7 of ${sf.best})`);
     }
-    const capped = (n: number) => (n >= opts.max ? `${n}+` : String(n));
-    const line = ({ service, bare }: { service: number; bare: number }): string =>
-      `service ${capped(service)}, bare ${capped(bare)} (ratio ${(service / bare).toFixed(2)})`;
     console.log('');
-    for (const [w, f] of found) console.log(`counters (${w} workers): ${line(f)}`);
-    const last = found.get(most);
-    if (last !== undefined) console.log(`counters: ${line(last)}`);
+    for (const line of [...summary, ...cpuLines, ...freshLines]) console.log(line);
+    const last = summary.at(-1);
+    if (last !== undefined) console.log(last.replace(/^counters \(\d+ workers\)/, 'counters'));
   } finally {
     db?.close();
     await Promise.all([stop(pair?.service), stop(pair?.bare)]);

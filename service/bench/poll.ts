@@ -40,6 +40,10 @@ const { values } = parseArgs({
     max: { type: 'string', default: '120000' },
     measure: { type: 'string', default: '8' },
     level: { type: 'string' },
+    'cpu-level': { type: 'string', default: '10000' },
+    cap: { type: 'string', default: '19000' },
+    'over-cap': { type: 'boolean', default: false },
+    fresh: { type: 'string' },
   },
 });
 const shops = Number(values.shops);
@@ -316,5 +320,9 @@ if (values.counters) {
     rounds: Number(values.rounds ?? 1),
     profile: values.profile,
     level: values.level === undefined ? undefined : Number(values.level),
+    cpuLevel: Number(values['cpu-level']),
+    cap: Number(values.cap),
+    overCap: values['over-cap'],
+    fresh: values.fresh === undefined ? undefined : Number(values.fresh),
   });
 } else void main();

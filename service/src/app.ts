@@ -7,6 +7,7 @@ import { exactBodies } from './body';
 import { makeClock, type Clock } from './clock';
 import { connectionOptions, keptPerProcess } from './connections';
 import { customerPage, pageSources } from './customerPage';
+import { KeptPolls } from './keptPolls';
 import type { Db } from './dbHandle';
 import { refuseCallsOnceLost, type DatabaseWatch } from './dbwatch';
 import { clientErrors, replyFor, silentConnection } from './http';
@@ -81,6 +82,9 @@ export function buildApp({
   });
 
   app.server.maxConnections = config.maxConnections;
+  // Over TLS the server is HTTP/2's, whose requests the framework alone answers.
+  const keptPolls = config.tls === undefined ? new KeptPolls(app.server) : undefined;
+  app.addHook('preClose', async () => keptPolls?.close());
   // Every route answers a refusal or a fault as { error } (setErrorHandler below): each route's
   // schema says so, the routes of the plugins registered here too.
   app.addHook('onRoute', (route) => {
@@ -119,11 +123,18 @@ export function buildApp({
     const devKeys = config.devMode ? await loadDevKeys(config.dataDir) : undefined;
     const verify = verifierFor(config, clock, devKeys);
     const settlement = new Settlement(db, clock, config.timeZone);
+    const replies = new PollReplies(
+      new CounterView(db, config.timeZone),
+      clock,
+      config.timeZone,
+      kept,
+    );
+    keptPolls?.serve({ verify, shops, replies, watch });
     await scope.register(shopRoutes, {
       prefix: '/api/shop',
       shops,
       settlement,
-      replies: new PollReplies(new CounterView(db, config.timeZone), clock, config.timeZone, kept),
+      replies,
       notices,
       verify,
     });

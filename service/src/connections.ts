@@ -13,6 +13,15 @@ import type { Settings } from './settings';
 export const keptPerProcess = (maxConnections: number): number => Math.ceil(maxConnections * 1.25);
 
 /**
+ * Connections the kernel holds for the process before it takes them. Node asks for 511; a start,
+ * or a worker replaced, has every counter it serves connect again within one poll period, and
+ * while the process is busy with their first polls the queue overflowed: the kernel dropped the
+ * connections past it, and their phones waited a second or three to send again. Linux takes up
+ * to `net.core.somaxconn` (4096 by default).
+ */
+export const listenBacklog = 4096;
+
+/**
  * How long a connection may take over each part of a request, and idle between requests. A phone
  * on mobile data sends a request in well under these; a client that trickles its headers or body,
  * stays silent, or stops reading a reply is dropped, so that a few cannot hold the connections.

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp } from './app';
+import { listenBacklog } from './connections';
 import { makeClock, type Clock } from './clock';
 import { DatabaseMissing, databaseFile, openDatabase, openDataFolder } from './db';
 import { DatabaseReplaced, DatabaseWatch, identity } from './dbwatch';
@@ -58,7 +59,7 @@ async function serve(
   const app = buildApp({ db, config, logger: true, clock, watch, counter });
   let address: string;
   try {
-    address = await app.listen({ host: config.host, port: config.port });
+    address = await app.listen({ host: config.host, port: config.port, backlog: listenBacklog });
   } catch (err) {
     const line = listenProblem(err, config);
     if (line === null) throw err;

@@ -66,6 +66,17 @@ export function sendSecurityHeaders(scope: FastifyInstance, options: HelmetOptio
   scope.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, () => done()));
 }
 
+/** The headers of the options, name and value, in the order helmet sets them. */
+export function headerPairs(options: HelmetOptions): [string, string][] {
+  const pairs: [string, string][] = [];
+  const collect = {
+    setHeader: (name: string, value: string) => pairs.push([name, value]),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as never, collect as never, () => undefined);
+  return pairs;
+}
+
 /**
  * Sets the API's headers on a reply that passes no hook: the framework's own answer to an address
  * it cannot read, made before any hook runs.
@@ -80,11 +91,7 @@ export const setApiHeaders: (res: ServerResponse) => void = (() => {
  * socket itself (to a malformed request, or one that came too slowly), which pass no hook.
  */
 export function headerLines(options: HelmetOptions): string {
-  const lines: string[] = [];
-  const collect = {
-    setHeader: (name: string, value: string) => lines.push(`${name}: ${value}\r\n`),
-    removeHeader: () => undefined,
-  };
-  helmet(options)({} as never, collect as never, () => undefined);
-  return lines.join('');
+  return headerPairs(options)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
 }

@@ -1,3 +1,4 @@
+import { KeyObject, sign as cryptoSign } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,6 +39,13 @@ async function sign(
   header: { alg?: string; kid?: string } = {},
 ): Promise<string> {
   return new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'k1', ...header }).sign(key);
+}
+
+/** Signed as it stands, whatever its header says: for headers the JWT library would not write. */
+function signAsIs(key: Keys['privateKey'], header: object, claims: JWTPayload): string {
+  const input = `${b64(header)}.${b64(claims)}`;
+  const signature = cryptoSign('sha256', Buffer.from(input), KeyObject.from(key));
+  return `${input}.${signature.toString('base64url')}`;
 }
 
 function serveJson(respond: (res: http.ServerResponse) => void): Promise<http.Server> {
@@ -153,6 +161,22 @@ describe('production token checks against a remote key set', () => {
       401,
     ],
     ['not a token at all', async () => 'abc.def.ghi', 401],
+    [
+      'an audience among others',
+      () => sign(keys.privateKey, { ...good, aud: ['someone-else', audience] }),
+      200,
+    ],
+    ['not valid for a minute yet', () => sign(keys.privateKey, { ...good, nbf: now + 60 }), 401],
+    [
+      'a critical header extension',
+      async () => signAsIs(keys.privateKey, { alg: 'RS256', kid: 'k1', crit: ['x'], x: 1 }, good),
+      401,
+    ],
+    [
+      'the same header, no extension',
+      async () => signAsIs(keys.privateKey, { alg: 'RS256', kid: 'k1' }, good),
+      200,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, make, status) => {

@@ -1,4 +1,4 @@
-import { hash, randomBytes } from 'node:crypto';
+import { hash, KeyObject, randomBytes, verify as cryptoVerify } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -8,10 +8,10 @@ import {
   exportJWK,
   generateKeyPair,
   importJWK,
-  jwtVerify,
   SignJWT,
   type CryptoKey,
   type JWK,
+  type CompactJWSHeaderParameters,
   type JWTVerifyGetKey,
 } from 'jose';
 import type { Clock } from './clock';
@@ -75,8 +75,13 @@ export async function issueDevToken(
     .sign(keys.privateKey);
 }
 
-/** Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot be had. */
-export type Verify = (token: string) => Promise<string>;
+/**
+ * Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot
+ * be had. `known` gives the account of a token already verified and not yet expired, at once.
+ */
+export type Verify = ((token: string) => Promise<string>) & {
+  known(token: string): string | undefined;
+};
 
 function keySetUnavailable(err: unknown): boolean {
   if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
@@ -93,6 +98,106 @@ export const googleTokenLifetimeS = 3600;
 const lifetimeMarginS = 300;
 const clockToleranceS = 30;
 
+const base64url = /^[A-Za-z0-9_-]+$/;
+
+/** A JSON object from base64url text, or undefined. */
+function jsonObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64url')),
+    );
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A compact RS256 JWS, split: its header (no extensions: a `crit` is refused), its parts as the
+ * key set takes them, and the check of its signature. Undefined for anything else.
+ */
+function signedParts(token: string) {
+  const parts = token.split('.');
+  const [protectedHeader = '', payload = '', signature = ''] = parts;
+  if (parts.length !== 3 || !parts.every((part) => base64url.test(part))) return undefined;
+  const header = jsonObject(protectedHeader);
+  if (header?.alg !== 'RS256' || header.crit !== undefined) return undefined;
+  return {
+    header: header as CompactJWSHeaderParameters,
+    jws: { protected: protectedHeader, payload, signature },
+    payload,
+    valid: (key: KeyObject): boolean =>
+      key.asymmetricKeyType === 'rsa' &&
+      (key.asymmetricKeyDetails?.modulusLength ?? 0) >= 2048 &&
+      cryptoVerify(
+        'sha256',
+        Buffer.from(`${protectedHeader}.${payload}`),
+        key,
+        Buffer.from(signature, 'base64url'),
+      ),
+  };
+}
+
+// Checked with node:crypto at once: WebCrypto's verify, which the JWT library uses, goes through
+// the thread pool and cost a fresh process several times as much of its main thread, for every
+// counter's first poll.
+const keyObjects = new WeakMap<object, KeyObject>();
+function keyObjectOf(key: unknown): KeyObject {
+  if (key instanceof KeyObject) return key;
+  let known = keyObjects.get(key as object);
+  if (known === undefined) {
+    known = KeyObject.from(key as CryptoKey);
+    keyObjects.set(key as object, known);
+  }
+  return known;
+}
+
+interface Claims {
+  sub?: unknown;
+  exp: number;
+  iat: number;
+}
+
+function claimsOf(payload: string): (Record<string, unknown> & Claims) | undefined {
+  const claims = jsonObject(payload);
+  if (claims === undefined) return undefined;
+  const dates = ['exp', 'iat', 'nbf'].every(
+    (c) => claims[c] === undefined || typeof claims[c] === 'number',
+  );
+  return dates &&
+    typeof claims.exp === 'number' &&
+    typeof claims.iat === 'number' &&
+    'sub' in claims
+    ? (claims as Record<string, unknown> & Claims)
+    : undefined;
+}
+
+/**
+ * The issuer and audience asked for; not expired, not yet valid (`nbf`) or issued ahead, each
+ * within the clock tolerance; and issued no longer ago than `maxAgeS`.
+ */
+function claimsHold(
+  claims: Record<string, unknown> & Claims,
+  { issuers, audience }: { issuers: string[]; audience: string },
+  nowMs: number,
+  maxAgeS: number,
+): boolean {
+  const now = Math.floor(nowMs / 1000);
+  const { iss, aud, nbf, exp, iat } = claims;
+  const age = now - iat;
+  return (
+    typeof iss === 'string' &&
+    issuers.includes(iss) &&
+    (aud === audience || (Array.isArray(aud) && aud.includes(audience))) &&
+    (typeof nbf !== 'number' || nbf <= now + clockToleranceS) &&
+    exp > now - clockToleranceS &&
+    age - clockToleranceS <= maxAgeS &&
+    age >= -clockToleranceS
+  );
+}
+
 export function makeVerifier(opts: {
   keys: JWTVerifyGetKey;
   issuers: string[];
@@ -106,36 +211,35 @@ export function makeVerifier(opts: {
   const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
   const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit);
-  return async (token) => {
+  const keyOf = (token: string): string => hash('sha256', token, 'base64url');
+  const known = (token: string): string | undefined => {
+    const hit = verified.get(keyOf(token));
+    return hit !== undefined && hit.expMs > opts.clock() ? hit.sub : undefined;
+  };
+  const verify = async (token: string): Promise<string> => {
+    const remembered = known(token);
+    if (remembered !== undefined) return remembered;
     const now = opts.clock();
-    const key = hash('sha256', token, 'base64url');
-    const hit = verified.get(key);
-    if (hit !== undefined && hit.expMs > now) return hit.sub;
-    let payload;
+    const signed = signedParts(token);
+    if (signed === undefined) throw new Refused({ reason: 'tokenInvalid' });
+    let key: KeyObject;
     try {
-      ({ payload } = await jwtVerify(token, opts.keys, {
-        algorithms: ['RS256'],
-        issuer: opts.issuers,
-        audience: opts.audience,
-        clockTolerance: clockToleranceS,
-        currentDate: new Date(now),
-        // Also requires an iat, no later than now (within the tolerance), and no older than this.
-        maxTokenAge: maxLifetimeS,
-        requiredClaims: ['exp', 'sub'],
-      }));
+      key = keyObjectOf(await opts.keys(signed.header, signed.jws));
     } catch (err) {
       if (keySetUnavailable(err)) throw new Refused({ reason: 'tokenKeysUnavailable' });
       throw new Refused({ reason: 'tokenInvalid' });
     }
-    const { sub, exp, iat } = payload;
-    if (typeof sub !== 'string' || sub === '' || exp === undefined || iat === undefined) {
+    const payload = signed.valid(key) ? claimsOf(signed.payload) : undefined;
+    if (payload === undefined || !claimsHold(payload, opts, now, maxLifetimeS))
       throw new Refused({ reason: 'tokenInvalid' });
-    }
+    const { sub, exp, iat } = payload;
+    if (typeof sub !== 'string' || sub === '') throw new Refused({ reason: 'tokenInvalid' });
     // A token valid for longer than its issuer gives would stay good, and remembered, as long.
     if (exp - iat > maxLifetimeS) throw new Refused({ reason: 'tokenInvalid' });
-    verified.set(key, { sub, expMs: exp * 1000 });
+    verified.set(keyOf(token), { sub, expMs: exp * 1000 });
     return sub;
   };
+  return Object.assign(verify, { known });
 }
 
 /** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
