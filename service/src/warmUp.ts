@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 import type { Clock } from './clock';
 import type { Db } from './dbHandle';
@@ -72,34 +72,26 @@ export async function warmUp(opts: {
   });
   if (!listening) return;
   const { port } = server.address() as AddressInfo;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
-  const poll = (path: string, token: string): Promise<void> =>
+  // Both polls on one connection, as a counter sends them, read to the end. A plain socket, not
+  // Node's HTTP client: its requests share code with the server's replies, and training that code
+  // on both slowed every reply afterwards.
+  const polls = (id: string, token: string): Promise<void> =>
     new Promise((resolve) => {
-      const req = http.get(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          agent,
-          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-        },
-        (res) => res.resume().on('end', resolve).on('error', resolve),
-      );
-      req.on('error', () => resolve());
-      req.setTimeout(5000, () => req.destroy());
+      const head = (which: string, last: boolean): string =>
+        `GET /api/shop/${id}/${which} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: Bearer ${token}\r\nAccept-Encoding: gzip\r\n` +
+        `Connection: ${last ? 'close' : 'keep-alive'}\r\n\r\n`;
+      const socket = net.connect({ host: '127.0.0.1', port });
+      socket.setTimeout(5000, () => socket.destroy());
+      socket.on('error', () => {});
+      socket.on('close', () => resolve());
+      socket.resume();
+      socket.end(head('requests', false) + head('today', true));
     });
   try {
-    for (let round = 0; round < warmRounds; round++) {
-      await Promise.all(
-        sample.map(async ({ id }, i) => {
-          const token = tokens[i] ?? '';
-          await poll(`/api/shop/${id}/requests`, token);
-          await poll(`/api/shop/${id}/today`, token);
-        }),
-      );
-    }
+    for (let round = 0; round < warmRounds; round++)
+      await Promise.all(sample.map(({ id }, i) => polls(id, tokens[i] ?? '')));
   } finally {
-    agent.destroy();
     await new Promise((resolve) => server.close(resolve));
   }
 }
