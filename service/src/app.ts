@@ -30,6 +30,7 @@ import { Settlement } from './store/settlement';
 import { Shops } from './store/shops';
 import { loadDevKeys, verifierFor } from './tokens';
 import { transport } from './transport';
+import { warmUp } from './warmUp';
 import { gzipReplies } from './compress';
 import { errorReplies } from './schemas';
 
@@ -49,6 +50,8 @@ export interface AppOptions {
    * default, in development mode, the log's warning, so that `npm start` says so at once.
    */
   offSchema?: (wrong: string) => void;
+  /** Run the counter's polls through the process once before it is ready (see warmUp.ts). */
+  warmUp?: boolean;
 }
 
 const replyText = (data: unknown): string => JSON.stringify(data);
@@ -62,6 +65,7 @@ export function buildApp({
   watch,
   counter = countHere(countCap(config)),
   offSchema,
+  warmUp: warm = false,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     ...transport(config),
@@ -130,6 +134,8 @@ export function buildApp({
       kept,
     );
     keptPolls?.serve({ verify, shops, replies, watch });
+    if (warm && keptPolls !== undefined)
+      scope.addHook('onReady', () => warmUp({ db, shops, replies, clock }));
     await scope.register(shopRoutes, {
       prefix: '/api/shop',
       shops,

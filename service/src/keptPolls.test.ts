@@ -3,16 +3,18 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './dbHandle';
 import { replyOfRefusal } from './http';
+import type { Settings } from './settings';
 import { buildTestApp, openMigrated, owner, testSettings, twoShops } from '../test/helpers';
 
 let app: FastifyInstance;
 let db: Db;
 let origin: string;
+let config: Settings;
 /** Requests the framework answered: the kept answers pass none of its hooks. */
 let framework = 0;
 
 beforeEach(async () => {
-  const config = testSettings({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
+  config = testSettings({ SERVICE_NOW: '2025-05-03T12:00:00+09:00' });
   db = openMigrated(config);
   app = buildTestApp({ db, config });
   framework = 0;
@@ -41,10 +43,10 @@ interface Raw {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string | string[]>): Promise<Raw> {
+function get(url: string, headers: Record<string, string | string[]>, from = origin): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${origin}${url}`, { headers, agent: false }, (res) => {
+      .get(`${from}${url}`, { headers, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -104,4 +106,24 @@ it('verifies a new token, leaves refusals to the routes, and shows a write made 
   const ids = (raw: Raw) => (JSON.parse(raw.body.toString()) as { id: string }[]).map((r) => r.id);
   expect(ids(after)).toEqual(expect.arrayContaining([...ids(before), 'r-new']));
   expect(ids(after)).toHaveLength(ids(before).length + 1);
+});
+
+it('answers as before once warmed up at start, and shows a write made after it', async () => {
+  // The warm-up polls the demo shops, so the warmed process answers shop-1 from what it kept.
+  const warmed = buildTestApp({ db, config, warmUp: true });
+  try {
+    await warmed.listen({ host: '127.0.0.1', port: 0 });
+    const warm = `http://127.0.0.1:${(warmed.server.address() as AddressInfo).port}`;
+    const headers = { authorization: `Bearer ${await tokenOf(owner)}`, 'accept-encoding': 'gzip' };
+    const same = async (url: string) =>
+      expect(await get(url, headers, warm)).toEqual(await get(url, headers));
+    await same('/api/shop/shop-1/requests');
+    await same('/api/shop/shop-1/today');
+    db.prepare(
+      "INSERT INTO requests (id, shop_id, member_id, kind, created_ms) VALUES ('r-new', 'shop-1', 1, 'earn', ?)",
+    ).run(Date.now());
+    await same('/api/shop/shop-1/requests');
+  } finally {
+    await warmed.close();
+  }
 });

@@ -56,7 +56,7 @@ async function serve(
     throw err;
   }
   const counter = cluster.isWorker ? countWithSupervisor() : undefined;
-  const app = buildApp({ db, config, logger: true, clock, watch, counter });
+  const app = buildApp({ db, config, logger: true, clock, watch, counter, warmUp: true });
   let address: string;
   try {
     address = await app.listen({ host: config.host, port: config.port, backlog: listenBacklog });
