@@ -96,8 +96,8 @@ export class KeptPolls {
     if (token === undefined) return false;
     const [, shopId = '', which] = url;
     // A counter's first poll verifies its token here too: after a start every counter's does.
-    const sub = o.verify.known(token);
-    return (sub === undefined ? o.verify(token) : Promise.resolve(sub))
+    return o
+      .verify(token)
       .then((owner) => o.shops.owned(owner, shopId))
       .then((shop) => {
         const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);

@@ -75,13 +75,8 @@ export async function issueDevToken(
     .sign(keys.privateKey);
 }
 
-/**
- * Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot
- * be had. `known` gives the account of a token already verified and not yet expired, at once.
- */
-export type Verify = ((token: string) => Promise<string>) & {
-  known(token: string): string | undefined;
-};
+/** Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot be had. */
+export type Verify = (token: string) => Promise<string>;
 
 function keySetUnavailable(err: unknown): boolean {
   if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
@@ -211,15 +206,11 @@ export function makeVerifier(opts: {
   const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
   const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit);
-  const keyOf = (token: string): string => hash('sha256', token, 'base64url');
-  const known = (token: string): string | undefined => {
-    const hit = verified.get(keyOf(token));
-    return hit !== undefined && hit.expMs > opts.clock() ? hit.sub : undefined;
-  };
-  const verify = async (token: string): Promise<string> => {
-    const remembered = known(token);
-    if (remembered !== undefined) return remembered;
+  return async (token) => {
     const now = opts.clock();
+    const id = hash('sha256', token, 'base64url');
+    const hit = verified.get(id);
+    if (hit !== undefined && hit.expMs > now) return hit.sub;
     const signed = signedParts(token);
     if (signed === undefined) throw new Refused({ reason: 'tokenInvalid' });
     let key: KeyObject;
@@ -236,10 +227,9 @@ export function makeVerifier(opts: {
     if (typeof sub !== 'string' || sub === '') throw new Refused({ reason: 'tokenInvalid' });
     // A token valid for longer than its issuer gives would stay good, and remembered, as long.
     if (exp - iat > maxLifetimeS) throw new Refused({ reason: 'tokenInvalid' });
-    verified.set(keyOf(token), { sub, expMs: exp * 1000 });
+    verified.set(id, { sub, expMs: exp * 1000 });
     return sub;
   };
-  return Object.assign(verify, { known });
 }
 
 /** The one verifier of the service: the service's own keys in development mode, the remote set otherwise. */
