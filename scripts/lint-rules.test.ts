@@ -30,7 +30,13 @@ async function lintScratch(dir: string, files: Record<string, string>): Promise<
     const results = await eslintIn(dir).lintFiles(paths);
     return results.flatMap((r) => r.messages.map((m) => m.ruleId));
   } finally {
-    for (const path of paths) rmSync(path, { force: true });
+    // A scratch folder goes whole, even when the lint above threw or timed out.
+    for (const name of Object.keys(files)) {
+      const parts = name.split('/');
+      const folder = parts.findIndex((part) => part.startsWith('lint-scratch-'));
+      const made = folder >= 0 && folder < parts.length - 1 ? parts.slice(0, folder + 1) : parts;
+      rmSync(join(dir, ...made), { recursive: true, force: true });
+    }
   }
 }
 
@@ -49,7 +55,6 @@ describe('the lint rules', () => {
         [`${folder}/a.ts`]: "import { b } from './b';\nexport const a = () => b();\n",
         [`${folder}/b.ts`]: "import { a } from './a';\nexport const b = () => a();\n",
       });
-      rmSync(join(dir, folder), { recursive: true, force: true });
       expect(found).toEqual(['import/no-cycle', 'import/no-cycle']);
     },
     60_000,
