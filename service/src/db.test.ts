@@ -28,8 +28,8 @@ function reopen(dataDir: string, devMode: boolean): Record<string, unknown> {
   }
 }
 
-const demo = { accounts: 3, shops: 3, members: 5, requests: 5, seeds: 1, version: 5 };
-const none = { accounts: 0, shops: 0, members: 0, requests: 0, seeds: 0, version: 5 };
+const demo = { accounts: 3, shops: 3, members: 5, requests: 5, seeds: 1, version: 6 };
+const none = { accounts: 0, shops: 0, members: 0, requests: 0, seeds: 0, version: 6 };
 
 describe('the demo data', () => {
   it('comes once into a development database, and never into another', () => {
@@ -43,7 +43,7 @@ describe('the demo data', () => {
   it('is not seeded again into a database of the time when a migration seeded it', () => {
     const dataDir = tempDir();
     // Such a database is at version 2 with the demo in it, no record of seeds, no change counts
-    // and no index of session expiry.
+    // and no index of session expiry or log of changes.
     const old = openDataFolder(dataDir, { devMode: true, now });
     old.prepare("UPDATE memberships SET points = 4321 WHERE shop_id = 'shop-1'").run();
     const triggers = old
@@ -52,7 +52,7 @@ describe('the demo data', () => {
       .all();
     for (const name of triggers) old.exec(`DROP TRIGGER ${name}`);
     old.exec('DROP INDEX member_sessions_expiry; ALTER TABLE shops DROP COLUMN changes');
-    old.exec('DROP TABLE seeds; PRAGMA user_version = 2');
+    old.exec('DROP TABLE seeds; DROP TABLE shop_changes; PRAGMA user_version = 2');
     old.close();
     expect(reopen(dataDir, true)).toEqual(demo);
     const db = openDataFolder(dataDir, { devMode: true, now });

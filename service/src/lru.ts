@@ -48,6 +48,11 @@ export class Lru<K, V> {
     this.unlink(entry);
   }
 
+  clear(): void {
+    this.map.clear();
+    this.oldest = this.newest = undefined;
+  }
+
   get size(): number {
     return this.map.size;
   }

@@ -29,7 +29,7 @@ const schemaOf = (db: Db): unknown[] =>
 const listOf = (db: Db): unknown[] =>
   db.prepare('SELECT version, name, at_ms AS atMs FROM migrations ORDER BY version').all();
 
-it('opens a database of version 5 with its data, lists its steps, and runs none of them again', () => {
+it('opens a database of version 5 with its data, lists its steps, and runs only the newer ones', () => {
   const dataDir = folderOfVersion5();
   const before = new Database(databaseFile(dataDir));
   const rows = snapshot(before);
@@ -37,21 +37,22 @@ it('opens a database of version 5 with its data, lists its steps, and runs none 
 
   const db = openDataFolder(dataDir, { devMode: true, now });
   const { migrations, ...data } = snapshot(db);
-  expect(data).toEqual(rows);
-  expect(migrations).toHaveLength(4);
+  expect(data).toEqual({ ...rows, shop_changes: [] });
+  expect(migrations).toHaveLength(5);
   expect(listOf(db)).toEqual([
     { version: 1, name: 'schema', atMs: null },
     { version: 3, name: 'seeds', atMs: null },
     { version: 4, name: 'shop-changes', atMs: null },
     { version: 5, name: 'member-sessions-expiry', atMs: null },
+    { version: 6, name: 'shop-change-log', atMs: now },
   ]);
-  expect(db.pragma('user_version', { simple: true })).toBe(5);
+  expect(db.pragma('user_version', { simple: true })).toBe(6);
 
   // The files make the same schema in a new database as the steps made in that one.
   const fresh = openDataFolder(tempDir(), { devMode: false, now });
   expect(schemaOf(fresh)).toEqual(schemaOf(db));
   expect(listOf(fresh)).toEqual(
-    [1, 3, 4, 5].map((version) => expect.objectContaining({ version, atMs: now })),
+    [1, 3, 4, 5, 6].map((version) => expect.objectContaining({ version, atMs: now })),
   );
   fresh.close();
   db.close();
@@ -60,23 +61,23 @@ it('opens a database of version 5 with its data, lists its steps, and runs none 
 it('applies a step once, and a step that fails leaves the database as it was', () => {
   const db = openDataFolder(tempDir(), { devMode: false, now });
   const added = {
-    version: 6,
+    version: 7,
     name: 'notes',
     sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY) STRICT;',
   };
   migrate(db, now + 1, [...migrationsIn(), added]);
   migrate(db, now + 2, [...migrationsIn(), added]);
-  expect(listOf(db).at(-1)).toEqual({ version: 6, name: 'notes', atMs: now + 1 });
-  expect(db.pragma('user_version', { simple: true })).toBe(6);
+  expect(listOf(db).at(-1)).toEqual({ version: 7, name: 'notes', atMs: now + 1 });
+  expect(db.pragma('user_version', { simple: true })).toBe(7);
 
   const before = snapshot(db);
   const broken = {
-    version: 7,
+    version: 8,
     name: 'broken',
     sql: "CREATE TABLE half (id INTEGER) STRICT; INSERT INTO half VALUES ('not a number');",
   };
   expect(() => migrate(db, now + 3, [...migrationsIn(), added, broken])).toThrow(/INTEGER/);
   expect(snapshot(db)).toEqual(before);
-  expect(db.pragma('user_version', { simple: true })).toBe(6);
+  expect(db.pragma('user_version', { simple: true })).toBe(7);
   db.close();
 });

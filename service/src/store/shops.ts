@@ -36,17 +36,22 @@ function shopOf(row: ShopRow): Shop {
   return { ...shop, walletScope: prepaidMode === 'assoc' ? 'assoc' : `shop:${row.id}` };
 }
 
+/** Changes logged at most in one read: a process further behind forgets every shop it kept. */
+const logRead = 1000;
+
 export class Shops {
   private readonly byId: Statement<[string], ShopRow>;
   private readonly byTag: Statement<[string], ShopRow>;
   private readonly ofOwner: Statement<[string], ShopRow>;
   private readonly prepaidMode: Statement<[string], { prepaidMode: string | null }>;
-  private readonly changesOf: Statement<[string], number>;
-  private readonly changesOfAll: (ids: string[]) => Map<string, number>;
-  /** Each shop as last read; read again only when its change count has moved. */
+  private readonly logged: Statement<[number], { seq: number; shopId: string }>;
+  private readonly lastLogged: Statement<[], number>;
+  /** Each shop as last read, while no change of it has been logged since. */
   private readonly known: Lru<string, Shop>;
-  /** The shops looked up in this turn of the event loop, and their change counts to come. */
-  private batch: { ids: Set<string>; counts: Promise<Map<string, number>> } | undefined;
+  /** The last change of the log taken in. */
+  private seen: number;
+  /** The lookups waiting for this turn's look at the log. */
+  private batch: Promise<void> | undefined;
 
   /** `shopsKept`: shops known at most, at least one for each counter this process may hold. */
   constructor(db: Db, shopsKept: number) {
@@ -55,31 +60,25 @@ export class Shops {
     this.byTag = db.prepare(`${select} WHERE s.tag = ?`);
     this.ofOwner = db.prepare(`${select} WHERE s.owner_sub = ? ORDER BY s.position, s.id`);
     this.prepaidMode = db.prepare('SELECT prepaid_mode AS prepaidMode FROM accounts WHERE sub = ?');
-    this.changesOf = db.prepare<[string], number>('SELECT changes FROM shops WHERE id = ?').pluck();
-    const read = (ids: string[]): Map<string, number> => {
-      const counts = new Map<string, number>();
-      for (const id of ids) {
-        const changes = this.changesOf.get(id);
-        if (changes !== undefined) counts.set(id, changes);
-      }
-      return counts;
-    };
-    // A transaction of its own costs two statements more: worth it from two lookups on.
-    const inOneRead = db.transaction(read);
-    this.changesOfAll = (ids) => (ids.length > 1 ? inOneRead(ids) : read(ids));
+    this.logged = db.prepare(
+      `SELECT seq, shop_id AS shopId FROM shop_changes WHERE seq > ? ORDER BY seq LIMIT ${logRead}`,
+    );
+    this.lastLogged = db
+      .prepare<[], number>('SELECT coalesce(max(seq), 0) FROM shop_changes')
+      .pluck();
+    this.seen = this.lastLogged.get() ?? 0;
   }
 
   /**
-   * The shop as it is now: read again only when its change count has moved. The count is read
-   * after the call, in the check phase of the event loop, together with those of every lookup
-   * made in the same turn, so in one read transaction: its locks cost more than all the rest of
-   * a poll that is answered from what is kept.
+   * The shop as it is now: read again only when a change of it has been logged. The log is looked
+   * at after the call, in the check phase of the event loop, once for every lookup made in the
+   * same turn: a read's locks cost more than all the rest of a poll that is answered from what is
+   * kept.
    */
   async find(id: string): Promise<Shop> {
-    const changes = (await this.changesAfter(id)).get(id);
-    if (changes === undefined) throw new Refused({ reason: 'shopNotFound' });
+    await this.logTakenIn();
     const known = this.known.get(id);
-    if (known?.changes === changes) return known;
+    if (known !== undefined) return known;
     const row = this.byId.get(id);
     if (row === undefined) throw new Refused({ reason: 'shopNotFound' });
     const shop = shopOf(row);
@@ -87,23 +86,32 @@ export class Shops {
     return shop;
   }
 
-  private changesAfter(id: string): Promise<Map<string, number>> {
-    if (this.batch === undefined) {
-      const ids = new Set<string>();
-      const counts = new Promise<Map<string, number>>((resolve, reject) => {
-        setImmediate(() => {
-          this.batch = undefined;
-          try {
-            resolve(this.changesOfAll([...ids]));
-          } catch (err) {
-            reject(err);
+  /** Forgets the shops whose changes were logged since the last look. */
+  private logTakenIn(): Promise<void> {
+    this.batch ??= new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        this.batch = undefined;
+        try {
+          const changes = this.logged.all(this.seen);
+          const first = changes[0];
+          if (first === undefined) return resolve();
+          // Past the changes kept, or more than one read takes: which shops changed is not known.
+          if (first.seq !== this.seen + 1 || changes.length === logRead) {
+            this.known.clear();
+            this.seen = this.lastLogged.get() ?? 0;
+            return resolve();
           }
-        });
+          for (const { seq, shopId } of changes) {
+            this.known.delete(shopId);
+            this.seen = seq;
+          }
+          resolve();
+        } catch (err) {
+          reject(err);
+        }
       });
-      this.batch = { ids, counts };
-    }
-    this.batch.ids.add(id);
-    return this.batch.counts;
+    });
+    return this.batch;
   }
 
   findByTag(tag: string): Shop {
