@@ -133,7 +133,7 @@ export function buildApp({
       config.timeZone,
       kept,
     );
-    keptPolls?.serve({ verify, shops, replies, watch });
+    keptPolls?.serve({ verify, shops, replies, watch, clock });
     if (warm && keptPolls !== undefined)
       scope.addHook('onReady', () => warmUp({ db, shops, replies, clock }));
     await scope.register(shopRoutes, {

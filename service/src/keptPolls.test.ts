@@ -1,9 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { KeptText } from './compress';
 import type { Db } from './dbHandle';
 import { replyOfRefusal } from './http';
+import { KeptPolls } from './keptPolls';
 import type { Settings } from './settings';
+import type { PollReplies } from './store/poll';
+import type { Shop, Shops } from './store/shops';
 import { buildTestApp, openMigrated, owner, testSettings, twoShops } from '../test/helpers';
 
 let app: FastifyInstance;
@@ -126,4 +130,69 @@ it('answers as before once warmed up at start, and shows a write made after it',
   } finally {
     await warmed.close();
   }
+});
+
+describe("a connection's token, checked once until its exp", () => {
+  // The kept polls alone, on a server of their own: a verifier and a clock the test controls.
+  let server: http.Server;
+  let agent: http.Agent;
+  let now = 0;
+  const checked: string[] = [];
+  const good = new Set(['t1', 't2']);
+
+  beforeEach(async () => {
+    now = 1_000;
+    checked.length = 0;
+    server = http.createServer((_req, res) => res.writeHead(401).end());
+    new KeptPolls(server).serve({
+      verify: async (token) => {
+        checked.push(token);
+        if (!good.has(token)) throw new Error('bad token');
+        return { sub: `owner-of-${token}`, expMs: 5_000 };
+      },
+      shops: {
+        owned: async (sub: string, id: string) => ({ id, ownerSub: sub, changes: 0 }),
+      } as unknown as Shops,
+      replies: {
+        pending: ({ ownerSub }: Shop) => new KeptText(JSON.stringify(ownerSub)),
+      } as unknown as PollReplies,
+      watch: undefined,
+      clock: () => now,
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  });
+  afterEach(async () => {
+    agent.destroy();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const poll = (token: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const { port } = server.address() as AddressInfo;
+      http
+        .get(
+          `http://127.0.0.1:${port}/api/shop/s1/requests`,
+          { agent, headers: { authorization: `Bearer ${token}` } },
+          (res) => {
+            let body = '';
+            res.on('data', (c: Buffer) => (body += c.toString()));
+            res.on('end', () => resolve(`${res.statusCode} ${body}`));
+          },
+        )
+        .on('error', reject);
+    });
+
+  it('checks it again once it changes or its exp has passed, and never serves a bad one', async () => {
+    expect(await poll('t1')).toBe('200 "owner-of-t1"');
+    expect(await poll('t1')).toBe('200 "owner-of-t1"');
+    expect(checked).toEqual(['t1']);
+    expect(await poll('t2')).toBe('200 "owner-of-t2"');
+    expect(await poll('bad')).toBe('401 ');
+    expect(await poll('t2')).toBe('200 "owner-of-t2"');
+    expect(checked).toEqual(['t1', 't2', 'bad']);
+    now = 5_000;
+    expect(await poll('t2')).toBe('200 "owner-of-t2"');
+    expect(checked).toEqual(['t1', 't2', 'bad', 't2']);
+  });
 });

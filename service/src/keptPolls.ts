@@ -1,19 +1,28 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Clock } from './clock';
 import { gzipFrom, takesGzip, type KeptText } from './compress';
 import type { DatabaseWatch } from './dbwatch';
 import { apiHeaders, headerPairs } from './security';
 import type { PollReplies } from './store/poll';
-import type { Shops } from './store/shops';
-import type { Verify } from './tokens';
+import type { Shop, Shops } from './store/shops';
+import type { Verified, Verify } from './tokens';
 
 export interface KeptPollsOptions {
   verify: Verify;
   shops: Shops;
   replies: PollReplies;
   watch: DatabaseWatch | undefined;
+  clock: Clock;
+}
+
+/** The Authorization a connection last sent and what its token was found to be. */
+interface Seen extends Verified {
+  authorization: string;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type Head = Record<string, string>;
 
 // The two polls' addresses, as the shop routes take them: a shop id that needs no decoding and
 // fits the router's parameter length; any other goes the framework's way.
@@ -58,6 +67,18 @@ export class KeptPolls {
   };
   private readonly plain = { ...this.short, vary: 'accept-encoding' };
   private readonly gzipped = { ...this.plain, 'content-encoding': 'gzip' };
+  /**
+   * A counter sends the same token over its connection poll after poll: the one it sent last is
+   * taken as checked until its exp, as the verifier's own cache would take it, without hashing
+   * and looking it up again.
+   */
+  private readonly seen = new WeakMap<Socket, Seen>();
+  private lastEncoding: { asked: string | undefined; gzip: boolean } = {
+    asked: undefined,
+    gzip: false,
+  };
+  /** Each kept reply's headers with its length, as plain text and as gzip. */
+  private readonly heads = new WeakMap<KeptText, { text?: Head; gzip?: Head }>();
 
   /** Puts the kept answers ahead of `server`'s own request handler (the framework's). */
   constructor(server: Server) {
@@ -67,10 +88,7 @@ export class KeptPolls {
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       const answering = this.answer(req, res);
       if (answering === false) return framework(req, res);
-      answering.then(
-        (answered) => answered || framework(req, res),
-        () => framework(req, res),
-      );
+      answering.then(undefined, () => framework(req, res));
     });
   }
 
@@ -84,32 +102,58 @@ export class KeptPolls {
     this.closing = true;
   }
 
-  /** False when the framework is to answer; else whether this did. */
-  private answer(req: IncomingMessage, res: ServerResponse): false | Promise<boolean> {
+  /** False when the framework is to answer; else the answer, which fails for the framework's. */
+  private answer(req: IncomingMessage, res: ServerResponse): false | Promise<void> {
     const o = this.options;
     if (o === undefined || this.closing || req.method !== 'GET' || o.watch?.lost === true)
       return false;
     const url = pollUrl.exec(req.url ?? '');
     if (url === null) return false;
-    const { authorization, acceptEncoding } = headersOf(req.rawHeaders);
-    const token = bearer.exec(authorization ?? '')?.[1];
+    const { authorization = '', acceptEncoding } = headersOf(req.rawHeaders);
+    const [, shopId = '', which = ''] = url;
+    const seen = this.seen.get(req.socket);
+    // Inline, unnamed callbacks: the service runs as compiled by tsx, which gives each named
+    // function made a name at run time, poll after poll.
+    if (seen?.authorization === authorization && seen.expMs > o.clock())
+      return o.shops
+        .owned(seen.sub, shopId)
+        .then((shop) => this.send(res, shop, which, acceptEncoding));
+    const token = bearer.exec(authorization)?.[1];
     if (token === undefined) return false;
-    const [, shopId = '', which] = url;
     // A counter's first poll verifies its token here too: after a start every counter's does.
     return o
       .verify(token)
-      .then((owner) => o.shops.owned(owner, shopId))
-      .then((shop) => {
-        const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
-        this.send(res, kept, acceptEncoding);
-        return true;
-      });
+      .then((verified) => {
+        this.seen.set(req.socket, { ...verified, authorization });
+        return o.shops.owned(verified.sub, shopId);
+      })
+      .then((shop) => this.send(res, shop, which, acceptEncoding));
   }
 
-  private send(res: ServerResponse, kept: KeptText, acceptEncoding: string | undefined): void {
-    const gzip = kept.text.length >= gzipFrom && takesGzip(acceptEncoding);
+  private send(res: ServerResponse, shop: Shop, which: string, acceptEncoding?: string): void {
+    const o = this.options as KeptPollsOptions;
+    const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
+    const gzip = kept.text.length >= gzipFrom && this.takesGzip(acceptEncoding);
+    res.writeHead(200, this.headOf(kept, gzip)).end(gzip ? kept.gzipped : kept.text);
+  }
+
+  /** Every counter sends the same Accept-Encoding: the last one's answer is kept. */
+  private takesGzip(acceptEncoding: string | undefined): boolean {
+    if (acceptEncoding !== this.lastEncoding.asked)
+      this.lastEncoding = { asked: acceptEncoding, gzip: takesGzip(acceptEncoding) };
+    return this.lastEncoding.gzip;
+  }
+
+  private headOf(kept: KeptText, gzip: boolean): Head {
+    let heads = this.heads.get(kept);
+    if (heads === undefined) this.heads.set(kept, (heads = {}));
+    const made = gzip ? heads.gzip : heads.text;
+    if (made !== undefined) return made;
     const body = gzip ? kept.gzipped : kept.text;
     const head = kept.text.length < gzipFrom ? this.short : gzip ? this.gzipped : this.plain;
-    res.writeHead(200, { ...head, 'content-length': String(Buffer.byteLength(body)) }).end(body);
+    const whole = { ...head, 'content-length': String(Buffer.byteLength(body)) };
+    if (gzip) heads.gzip = whole;
+    else heads.text = whole;
+    return whole;
   }
 }

@@ -298,7 +298,7 @@ it('a cached token stops working at its exp', async () => {
   const iat = Math.floor(clock / 1000);
   const exp = iat + 60;
   const token = await sign(keys.privateKey, { iss: 'i', aud: 'a', sub: 's', iat, exp });
-  await expect(verify(token)).resolves.toBe('s');
+  await expect(verify(token)).resolves.toEqual({ sub: 's', expMs: exp * 1000 });
   clock = exp * 1000 + 31_000;
   await expect(verify(token)).rejects.toMatchObject({ refusal: { reason: 'tokenInvalid' } });
 });

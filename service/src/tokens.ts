@@ -75,8 +75,14 @@ export async function issueDevToken(
     .sign(keys.privateKey);
 }
 
+/** A token found good: its account, and when it stops being good without another check. */
+export interface Verified {
+  sub: string;
+  expMs: number;
+}
+
 /** Checks an ID token and gives its account (`sub`); refuses a bad token, or a key set that cannot be had. */
-export type Verify = (token: string) => Promise<string>;
+export type Verify = (token: string) => Promise<Verified>;
 
 function keySetUnavailable(err: unknown): boolean {
   if (!(err instanceof errors.JOSEError)) return true; // the fetch itself failed
@@ -205,12 +211,12 @@ export function makeVerifier(opts: {
 }): Verify {
   const maxLifetimeS = opts.lifetimeS + lifetimeMarginS;
   // Signature checks dominate a poll; a token already verified is good until its exp.
-  const verified = new Lru<string, { sub: string; expMs: number }>(opts.cacheLimit);
+  const verified = new Lru<string, Verified>(opts.cacheLimit);
   return async (token) => {
     const now = opts.clock();
     const id = hash('sha256', token, 'base64url');
     const hit = verified.get(id);
-    if (hit !== undefined && hit.expMs > now) return hit.sub;
+    if (hit !== undefined && hit.expMs > now) return hit;
     const signed = signedParts(token);
     if (signed === undefined) throw new Refused({ reason: 'tokenInvalid' });
     let key: KeyObject;
@@ -227,8 +233,9 @@ export function makeVerifier(opts: {
     if (typeof sub !== 'string' || sub === '') throw new Refused({ reason: 'tokenInvalid' });
     // A token valid for longer than its issuer gives would stay good, and remembered, as long.
     if (exp - iat > maxLifetimeS) throw new Refused({ reason: 'tokenInvalid' });
-    verified.set(id, { sub, expMs: exp * 1000 });
-    return sub;
+    const good = { sub, expMs: exp * 1000 };
+    verified.set(id, good);
+    return good;
   };
 }
 

@@ -64,6 +64,7 @@ export async function warmUp(opts: {
     shops: opts.shops,
     replies: opts.replies,
     watch: undefined,
+    clock: opts.clock,
   });
   // Its own socket, not the one the workers share. Without one the process starts cold.
   const listening = await new Promise<boolean>((resolve) => {

@@ -28,7 +28,8 @@ export const shopRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ShopRouteOp
   { shops, settlement, replies, notices, verify },
 ) => {
   app.addHook('onRequest', noStore);
-  const owner = (req: FastifyRequest): Promise<string> => verify(bearerToken(req));
+  const owner = async (req: FastifyRequest): Promise<string> =>
+    (await verify(bearerToken(req))).sub;
   const owned = async (req: FastifyRequest & { params: { shopId: string } }): Promise<Shop> =>
     shops.owned(await owner(req), req.params.shopId);
 

@@ -19,6 +19,8 @@ interface Kept {
  */
 export class PollReplies {
   private readonly kept: Lru<string, Kept>;
+  /** The service's day as last worked out, and the second it was for: a zone's offset is whole seconds. */
+  private day = { second: NaN, day: '' };
 
   constructor(
     private readonly view: CounterView,
@@ -49,9 +51,16 @@ export class PollReplies {
   /** Today's totals of the shop, made again when the service's day turns. */
   today(shop: Shop): KeptText {
     const kept = this.keptFor(shop);
-    const day = localDay(this.clock(), this.timeZone);
+    const day = this.dayNow();
     if (kept.today?.day !== day)
       kept.today = { day, reply: new KeptText(JSON.stringify(this.view.totalsOn(shop, day))) };
     return kept.today.reply;
+  }
+
+  private dayNow(): string {
+    const now = this.clock();
+    const second = Math.floor(now / 1000);
+    if (second !== this.day.second) this.day = { second, day: localDay(now, this.timeZone) };
+    return this.day.day;
   }
 }
