@@ -47,10 +47,15 @@ interface Raw {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string | string[]>, from = origin): Promise<Raw> {
+function get(
+  url: string,
+  headers: Record<string, string | string[]>,
+  from = origin,
+  agent: http.Agent | false = false,
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${from}${url}`, { headers, agent: false }, (res) => {
+      .get(`${from}${url}`, { headers, agent }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -167,21 +172,18 @@ describe("a connection's token, checked once until its exp", () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const poll = (token: string): Promise<string> =>
-    new Promise((resolve, reject) => {
-      const { port } = server.address() as AddressInfo;
-      http
-        .get(
-          `http://127.0.0.1:${port}/api/shop/s1/requests`,
-          { agent, headers: { authorization: `Bearer ${token}` } },
-          (res) => {
-            let body = '';
-            res.on('data', (c: Buffer) => (body += c.toString()));
-            res.on('end', () => resolve(`${res.statusCode} ${body}`));
-          },
-        )
-        .on('error', reject);
-    });
+  // Every poll over the one kept connection.
+  const poll = async (token: string): Promise<string> => {
+    const { port } = server.address() as AddressInfo;
+    const authorization = `Bearer ${token}`;
+    const r = await get(
+      '/api/shop/s1/requests',
+      { authorization },
+      `http://127.0.0.1:${port}`,
+      agent,
+    );
+    return `${r.status} ${r.body.toString()}`;
+  };
 
   it('checks it again once it changes or its exp has passed, and never serves a bad one', async () => {
     expect(await poll('t1')).toBe('200 "owner-of-t1"');

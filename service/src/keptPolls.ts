@@ -117,7 +117,7 @@ export class KeptPolls {
     if (seen?.authorization === authorization && seen.expMs > o.clock())
       return o.shops
         .owned(seen.sub, shopId)
-        .then((shop) => this.send(res, shop, which, acceptEncoding));
+        .then((shop) => this.send(res, o.replies, shop, which, acceptEncoding));
     const token = bearer.exec(authorization)?.[1];
     if (token === undefined) return false;
     // A counter's first poll verifies its token here too: after a start every counter's does.
@@ -127,12 +127,17 @@ export class KeptPolls {
         this.seen.set(req.socket, { ...verified, authorization });
         return o.shops.owned(verified.sub, shopId);
       })
-      .then((shop) => this.send(res, shop, which, acceptEncoding));
+      .then((shop) => this.send(res, o.replies, shop, which, acceptEncoding));
   }
 
-  private send(res: ServerResponse, shop: Shop, which: string, acceptEncoding?: string): void {
-    const o = this.options as KeptPollsOptions;
-    const kept = which === 'today' ? o.replies.today(shop) : o.replies.pending(shop);
+  private send(
+    res: ServerResponse,
+    replies: PollReplies,
+    shop: Shop,
+    which: string,
+    acceptEncoding?: string,
+  ): void {
+    const kept = which === 'today' ? replies.today(shop) : replies.pending(shop);
     const gzip = kept.text.length >= gzipFrom && this.takesGzip(acceptEncoding);
     res.writeHead(200, this.headOf(kept, gzip)).end(gzip ? kept.gzipped : kept.text);
   }

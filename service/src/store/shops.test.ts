@@ -32,8 +32,8 @@ describe('finding a shop', () => {
     db.close();
   });
 
-  // Once found current, a shop is not read again until something is written: each turn's first
-  // look is at the database's version, which either kind of write moves.
+  // Once found, a shop is not read again until a change of it is logged: each turn's first look
+  // is at the log, which a write by either kind of connection adds to.
   it.each([
     ['this connection', (db: Db) => db],
     ['another connection', (_db: Db, config: Settings) => openMigrated(config)],
